@@ -1,0 +1,28 @@
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
+import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
+import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { AppConfig } from '../config/app-config';
+import { APP_CONFIG, ServiceConfig, serviceConfigFrom } from '../config/service-config';
+import { providePlatformPorts } from '../platform/platform.providers';
+import { routes } from './app.routes';
+
+export function appConfig(config: AppConfig): ApplicationConfig {
+  return {
+    providers: [
+      provideZoneChangeDetection({ eventCoalescing: true }),
+      { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+      provideIonicAngular({ hardwareBackButton: true, innerHTMLTemplatesEnabled: false }),
+      provideRouter(routes, withPreloading(PreloadAllModules)),
+      provideHttpClient(withFetch()),
+      provideTranslateService({
+        loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),
+      }),
+      { provide: APP_CONFIG, useValue: config },
+      { provide: ServiceConfig, useValue: serviceConfigFrom(config) },
+      ...providePlatformPorts(),
+    ],
+  };
+}

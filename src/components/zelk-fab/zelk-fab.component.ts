@@ -1,0 +1,27 @@
+import { Component, inject } from '@angular/core';
+import { IonFab, IonFabButton, IonFabList, IonIcon } from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chevronUp } from 'ionicons/icons';
+import { NavigationService } from '../../services/navigation.service';
+import { QUICK_ACCESS, QuickAccessEntry } from './quick-access';
+
+/** A floating button that opens the four lookup forms. */
+@Component({
+  selector: 'app-zelkfab',
+  templateUrl: './zelk-fab.component.html',
+  styleUrl: './zelk-fab.component.scss',
+  imports: [IonFab, IonFabButton, IonFabList, IonIcon, TranslatePipe],
+})
+export class ZelkFab {
+  private readonly navigation = inject(NavigationService);
+  readonly entries = QUICK_ACCESS;
+
+  constructor() {
+    addIcons({ chevronUp });
+  }
+
+  open(entry: QuickAccessEntry): void {
+    void this.navigation.openAsRoot(entry.route);
+  }
+}

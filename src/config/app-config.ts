@@ -1,0 +1,128 @@
+/** Deployment settings, read from config.json beside index.html before start-up. */
+export interface SocialUrls {
+  facebook: string;
+  twitter: string;
+  instagram: string;
+  youtube: string;
+}
+
+export interface AppConfig {
+  serviceUrl: string;
+  secKey: string;
+  timeBucketMs: number;
+  kelvoUrl: string;
+  portalUrl: string;
+  webSiteUrl: string;
+  esearchManualUrl: string;
+  kelvoCheckerUrl: string;
+  guaranteeGuidelineUrl: string;
+  foreignCompanyGuidelineUrl: string;
+  mapSearchUrl: string;
+  mapTileUrl: string;
+  enquiryEmail: string;
+  compoundPhone: string;
+  compoundEmail: string;
+  socialUrls: SocialUrls;
+}
+
+export type ConfigCheck = { ok: true; config: AppConfig } | { ok: false; errors: string[] };
+
+/** Addresses the app fetches from or embeds: these must be https (plain http only on loopback). */
+const BASE_ADDRESS_FIELDS = [
+  'serviceUrl',
+  'kelvoUrl',
+  'portalUrl',
+  'guaranteeGuidelineUrl',
+  'foreignCompanyGuidelineUrl',
+  'mapTileUrl',
+] as const;
+
+/** Addresses only handed to the system browser: any http(s) address. */
+const OUTSIDE_ADDRESS_FIELDS = ['webSiteUrl', 'esearchManualUrl', 'kelvoCheckerUrl', 'mapSearchUrl'] as const;
+
+const SOCIAL_FIELDS = ['facebook', 'twitter', 'instagram', 'youtube'] as const;
+
+const LOOPBACK_HOSTS = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
+
+export function isLoopbackHost(hostname: string): boolean {
+  return LOOPBACK_HOSTS.test(hostname);
+}
+
+function parseAddress(value: unknown): URL | undefined {
+  if (typeof value !== 'string' || value === '') return undefined;
+  try {
+    const url = new URL(value);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Checks a parsed config.json; every fault is listed so a deployer can fix them in one go. */
+export function checkAppConfig(raw: unknown): ConfigCheck {
+  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
+    return { ok: false, errors: ['config.json must hold one JSON object.'] };
+  }
+  const record = raw as Record<string, unknown>;
+  const errors: string[] = [];
+
+  for (const field of BASE_ADDRESS_FIELDS) {
+    const url = parseAddress(record[field]);
+    if (!url) errors.push(`${field} must be a web address.`);
+    else if (url.protocol !== 'https:' && !isLoopbackHost(url.hostname)) {
+      errors.push(`${field} must use https (plain http is allowed on loopback hosts only).`);
+    }
+  }
+  for (const field of OUTSIDE_ADDRESS_FIELDS) {
+    if (!parseAddress(record[field])) errors.push(`${field} must be a web address.`);
+  }
+  if (typeof record['serviceUrl'] === 'string' && !record['serviceUrl'].endsWith('apiv2/index.php/')) {
+    errors.push('serviceUrl must end with "apiv2/index.php/".');
+  }
+  if (typeof record['kelvoUrl'] === 'string' && !record['kelvoUrl'].endsWith('Zelk/')) {
+    errors.push('kelvoUrl must end with "Zelk/".');
+  }
+  if (typeof record['secKey'] !== 'string' || !/^[A-Za-z0-9]{32}$/.test(record['secKey'])) {
+    errors.push('secKey must be 32 letters and digits.');
+  }
+  const bucket = record['timeBucketMs'];
+  if (typeof bucket !== 'number' || !Number.isInteger(bucket) || bucket <= 0) {
+    errors.push('timeBucketMs must be a positive whole number of milliseconds.');
+  }
+  for (const field of ['enquiryEmail', 'compoundEmail'] as const) {
+    const value = record[field];
+    if (typeof value !== 'string' || !/^[^@\s]+@[^@\s]+$/.test(value)) errors.push(`${field} must be an e-mail address.`);
+  }
+  if (typeof record['compoundPhone'] !== 'string' || record['compoundPhone'].trim() === '') {
+    errors.push('compoundPhone must be a telephone number.');
+  }
+  const social = record['socialUrls'];
+  if (social === null || typeof social !== 'object') {
+    errors.push('socialUrls must be an object with facebook, twitter, instagram and youtube.');
+  } else {
+    for (const field of SOCIAL_FIELDS) {
+      if (!parseAddress((social as Record<string, unknown>)[field])) {
+        errors.push(`socialUrls.${field} must be a web address.`);
+      }
+    }
+  }
+  return errors.length > 0 ? { ok: false, errors } : { ok: true, config: record as unknown as AppConfig };
+}
+
+/** Reads and checks config.json; a missing or unreadable file is reported like any other fault. */
+export async function loadAppConfig(fetchText: (path: string) => Promise<Response>): Promise<ConfigCheck> {
+  let response: Response;
+  try {
+    response = await fetchText('config.json');
+  } catch {
+    return { ok: false, errors: ['config.json could not be read.'] };
+  }
+  if (!response.ok) return { ok: false, errors: [`config.json could not be read (status ${response.status}).`] };
+  let raw: unknown;
+  try {
+    raw = JSON.parse(await response.text());
+  } catch {
+    return { ok: false, errors: ['config.json is not valid JSON.'] };
+  }
+  return checkAppConfig(raw);
+}

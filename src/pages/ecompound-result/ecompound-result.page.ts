@@ -1,0 +1,47 @@
+import { Component, signal } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ZelkFooter } from '../../components/zelk-footer/zelk-footer.component';
+import { asRecord, asText, readStoredResult } from '../../services/stored-result';
+
+export interface CompoundEntryView {
+  compoundNo: string;
+  compoundStatus: string;
+  amount: string;
+}
+
+export interface CompoundView {
+  entityNo: string;
+  compound: CompoundEntryView[];
+}
+
+/** Shown exactly as the service sent it: nothing is mapped, formatted or translated. */
+export function compoundView(record: unknown): CompoundView {
+  const object = asRecord(record);
+  const entries = Array.isArray(object?.['compound']) ? (object['compound'] as unknown[]) : [];
+  return {
+    entityNo: asText(object?.['entityNo']),
+    compound: entries.map((entry) => {
+      const item = asRecord(entry) ?? {};
+      return {
+        compoundNo: asText(item['compoundNo']),
+        compoundStatus: asText(item['compoundStatus']),
+        amount: asText(item['amount']),
+      };
+    }),
+  };
+}
+
+@Component({
+  selector: 'app-ecompound-result',
+  templateUrl: './ecompound-result.page.html',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe, ZelkFooter],
+})
+export class EcompoundResultPage {
+  private readonly readResult = readStoredResult();
+  readonly compoundResult = signal<CompoundView>({ entityNo: '', compound: [] });
+
+  constructor() {
+    void this.readResult().then((record) => this.compoundResult.set(compoundView(record)));
+  }
+}

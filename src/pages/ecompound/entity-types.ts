@@ -1,0 +1,40 @@
+export type CompoundType = 'ROC' | 'ROB';
+
+export const COMPOUND_TYPES: readonly { type: CompoundType; option: string }[] = [
+  { type: 'ROC', option: 'optROC' },
+  { type: 'ROB', option: 'optROB' },
+];
+
+/** The selector's options; two pairs share a code and are one choice. */
+export const ENTITY_TYPE_OPTIONS: readonly { option: string; code: string }[] = [
+  { option: 'optEntityCRegNoOld', code: '01' },
+  { option: 'optEntityBRegNoOld', code: '02' },
+  { option: 'optEntityCRegNoNew', code: '01' },
+  { option: 'optEntityBRegNoNew', code: '02' },
+  { option: 'optEntityNewIC', code: '03' },
+  { option: 'optEntityPassNo', code: '04' },
+  { option: 'optEntityCRefNo', code: '06' },
+  { option: 'optEntityOldIC', code: '07' },
+  { option: 'optEntitySecLicenseNo', code: '08' },
+  { option: 'optEntityPoliceID', code: '10' },
+  { option: 'optEntityArmyID', code: '17' },
+  { option: 'optEntityAuditFirm', code: '11' },
+  { option: 'optEntityAuditor', code: '12' },
+  { option: 'optEntityOthers', code: '15' },
+];
+
+/** The placeholder belongs to the code (fixed English text in both languages). */
+export const ENTITY_NAME_VALUE: Readonly<Record<string, string>> = {
+  '01': 'Company Registration No.',
+  '02': 'Business Registration No.',
+  '03': 'New IC No.',
+  '04': 'Passport No.',
+  '06': 'Company Reference No.',
+  '07': 'Old IC No.',
+  '08': 'Co. Secretary License No.',
+  '10': 'Police ID',
+  '17': 'Army ID',
+  '11': 'Audit Firm',
+  '12': 'Auditor',
+  '15': 'Others',
+};

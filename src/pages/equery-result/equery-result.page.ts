@@ -1,0 +1,43 @@
+import { HttpClient } from '@angular/common/http';
+import { Component, inject, signal } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { ZelkFooter } from '../../components/zelk-footer/zelk-footer.component';
+import { DateFormatService } from '../../services/date-format.service';
+import { readStoredResult } from '../../services/stored-result';
+import { TranslateConfigService } from '../../services/translate-config.service';
+import { DocCodeTable, EMPTY_EQUERY, equeryView } from './document-state';
+
+@Component({
+  selector: 'app-equery-result',
+  templateUrl: './equery-result.page.html',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe, ZelkFooter],
+})
+export class EqueryResultPage {
+  private readonly http = inject(HttpClient);
+  private readonly dates = inject(DateFormatService);
+  private readonly texts = inject(TranslateConfigService);
+  private readonly readResult = readStoredResult();
+
+  readonly queryResult = signal(EMPTY_EQUERY);
+  docNameLibrary: DocCodeTable = {};
+
+  constructor() {
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    const file = this.texts.getLanguage() === 'en' ? 'doccode_en.json' : 'doccode_ms.json';
+    try {
+      this.docNameLibrary = await firstValueFrom(this.http.get<DocCodeTable>(`assets/${file}`));
+    } catch {
+      // Without the table the page shows its labels and no document groups.
+      return;
+    }
+    const record = await this.readResult();
+    this.queryResult.set(
+      equeryView(record, this.docNameLibrary, this.dates, (key) => this.texts.instant(key)),
+    );
+  }
+}

@@ -1,0 +1,99 @@
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonMenuButton,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ZELK_COMPONENTS } from '../../components/zelk-components';
+import { ServiceConfig } from '../../config/service-config';
+import { SystemLog } from '../../platform/system-log';
+import { AlertPrompt } from '../../services/alert-prompt';
+import { attachBackToHome } from '../../services/hardware-back';
+import { LookupOutcome, LookupRunner } from '../../services/lookup-runner';
+import { QueryService } from '../../services/query.service';
+import { asRecord } from '../../services/stored-result';
+import { TranslateConfigService } from '../../services/translate-config.service';
+import { COMPANY_REGISTRATION_TYPES, RegistrationType } from './registration-types';
+
+/** `data` empty (an empty list or text) means no queried documents; a record is stored alone. */
+export function equeryOutcome(reply: unknown, noRecordText: string): LookupOutcome {
+  const data = asRecord(reply) ? (reply as Record<string, unknown>)['data'] : undefined;
+  if ((Array.isArray(data) && data.length === 0) || data === '') return { kind: 'no-record', message: noRecordText };
+  if (data === undefined || data === null) return { kind: 'ignore' };
+  return { kind: 'save', json: JSON.stringify(data) };
+}
+
+@Component({
+  selector: 'app-equery',
+  templateUrl: './equery.page.html',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonInput,
+    IonButton,
+    TranslatePipe,
+    ...ZELK_COMPONENTS,
+  ],
+  providers: [AlertPrompt, LookupRunner],
+})
+export class EqueryPage {
+  private readonly serviceConfig = inject(ServiceConfig);
+  private readonly query = inject(QueryService);
+  private readonly lookup = inject(LookupRunner);
+  private readonly texts = inject(TranslateConfigService);
+  private readonly log = inject(SystemLog);
+
+  readonly registrationTypes = COMPANY_REGISTRATION_TYPES;
+  registrationType: RegistrationType = 'ROC';
+  readonly placeHolder = 'Company No./Rallix';
+  queryCoId?: string;
+  eQueryRespondData?: unknown;
+
+  constructor() {
+    attachBackToHome();
+  }
+
+  /** The type is not sent; choosing one changes nothing else. */
+  registrationTypeSelect(): void {}
+
+  async equeryFind(): Promise<void> {
+    const number = this.queryCoId;
+    if (number === undefined || number === null || number === '') {
+      await this.lookup.emptyInput('MENU_05');
+      return;
+    }
+    const body = { documentNo: number, lang: 'en' };
+    const parsed = await this.lookup.run({
+      titleKey: 'MENU_05',
+      send: () => this.query.eQueryQuery(this.serviceConfig.url + 'esearch/equery', body),
+      decide: (reply) => {
+        this.log.log(JSON.stringify(reply));
+        const outcome = equeryOutcome(reply, this.texts.instant('norecord'));
+        if (outcome.kind === 'no-record') this.log.log('eQuery returns zero document list');
+        return outcome;
+      },
+      resultRoute: '/equery-result',
+    });
+    if (parsed !== undefined) this.eQueryRespondData = parsed;
+  }
+}

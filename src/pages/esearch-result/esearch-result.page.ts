@@ -1,0 +1,42 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ZelkFooter } from '../../components/zelk-footer/zelk-footer.component';
+import { DateFormatService } from '../../services/date-format.service';
+import { readStoredResult } from '../../services/stored-result';
+import { TranslateConfigService } from '../../services/translate-config.service';
+import { EntityView, entityStatusKey, entityView } from './entity-record';
+
+/** The block as shown: the status text looked up once, the GST date in the app's form. */
+export interface EntityDisplay extends EntityView {
+  statusText: string;
+}
+
+@Component({
+  selector: 'app-esearch-result',
+  templateUrl: './esearch-result.page.html',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe, ZelkFooter],
+})
+export class EsearchResultPage {
+  private readonly dates = inject(DateFormatService);
+  private readonly texts = inject(TranslateConfigService);
+  private readonly readResult = readStoredResult();
+
+  readonly todayDate: string;
+  readonly entity = signal<EntityDisplay | undefined>(undefined);
+
+  constructor() {
+    this.todayDate = this.dates.getDatePadded(new Date());
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    const view = entityView(await this.readResult());
+    if (!view) return;
+    this.entity.set({
+      ...view,
+      gstAsAt: view.gstAsAt === '' ? '' : this.dates.getDateNonStandard(view.gstAsAt),
+      statusText: this.texts.instant(entityStatusKey(view.statusCode)),
+    });
+  }
+}

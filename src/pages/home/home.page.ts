@@ -1,0 +1,117 @@
+import { Component, ElementRef, afterRenderEffect, inject, signal, viewChild } from '@angular/core';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonRouterOutlet,
+  IonSpinner,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import Swiper from 'swiper';
+import { Scrollbar } from 'swiper/modules';
+import type { SwiperOptions } from 'swiper/types';
+import { ZelkFooter } from '../../components/zelk-footer/zelk-footer.component';
+import { BACK_PRIORITY } from '../../platform/back-button';
+import { PlatformReady } from '../../platform/platform-ready';
+import { SystemLog } from '../../platform/system-log';
+import { AlertPrompt } from '../../services/alert-prompt';
+import { attachBackHandler } from '../../services/hardware-back';
+import { NavigationService } from '../../services/navigation.service';
+import { NewsFeed, NewsItem, NewsService } from '../../services/news.service';
+import { RegDeviceService } from '../../services/reg-device.service';
+import { TranslateConfigService } from '../../services/translate-config.service';
+import { SHORTCUTS } from './shortcuts';
+
+/** One slide at a time from the first, no automatic movement, no dots, a draggable scrollbar. */
+export const SLIDE_OPTS_ONE = {
+  initialSlide: 0,
+  slidesPerView: 1,
+  autoplay: false,
+  pagination: false,
+  scrollbar: { draggable: true },
+} as const;
+
+const EMPTY_FEED: NewsFeed = {
+  channel: { title: '', link: '', description: '', lastBuildDate: '', generator: '', ttl: '', language: '', item: [] },
+};
+
+@Component({
+  selector: 'app-home',
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonContent, IonSpinner, TranslatePipe, ZelkFooter],
+  providers: [AlertPrompt],
+})
+export class HomePage {
+  // Created in this order at start-up: the token first, then the news feed.
+  private readonly regDevice = inject(RegDeviceService);
+  private readonly news = inject(NewsService);
+  private readonly platform = inject(PlatformReady);
+  private readonly alerts = inject(AlertPrompt);
+  private readonly texts = inject(TranslateConfigService);
+  private readonly log = inject(SystemLog);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  protected readonly navigation = inject(NavigationService);
+
+  readonly shortcuts = SHORTCUTS;
+  readonly slideOptsOne = SLIDE_OPTS_ONE;
+  newsRss: NewsFeed = EMPTY_FEED;
+  readonly sliderOne = { slidesItems: signal<NewsItem[]>([]) };
+
+  private readonly sliderElement = viewChild<ElementRef<HTMLElement>>('slider');
+  private readonly scrollbarElement = viewChild<ElementRef<HTMLElement>>('scrollbar');
+  private swiper?: Swiper;
+
+  constructor() {
+    attachBackHandler(BACK_PRIORITY.lastResort, () => {
+      if (this.outlet?.canGoBack()) return;
+      void this.alerts.presentAlertConfirmExitApp(
+        this.texts.instant('EXITTITLE'),
+        this.texts.instant('EXITMSG'),
+        this.texts.instant('CANCEL'),
+      );
+    });
+    afterRenderEffect(() => {
+      const slider = this.sliderElement()?.nativeElement;
+      if (!slider || this.swiper || this.sliderOne.slidesItems().length === 0) return;
+      const options: SwiperOptions = {
+        ...this.slideOptsOne,
+        scrollbar: { ...this.slideOptsOne.scrollbar, el: this.scrollbarElement()?.nativeElement },
+        modules: [Scrollbar],
+      };
+      this.swiper = new Swiper(slider, options);
+    });
+    void this.initData();
+  }
+
+  private async initData(): Promise<void> {
+    await this.platform.ready();
+    await this.regDevice.tokenReady();
+    let body: string | undefined;
+    try {
+      body = (await this.news.getNews())?.data;
+    } catch (failure) {
+      this.log.log('news error', failure);
+      return;
+    }
+    if (body === undefined) return;
+    try {
+      const feed = JSON.parse(body) as NewsFeed;
+      if (!Array.isArray(feed?.channel?.item)) return;
+      this.newsRss = feed;
+      this.sliderOne.slidesItems.set(feed.channel.item);
+    } catch {
+      this.log.log('news error', 'the feed is not JSON');
+    }
+  }
+
+  openNews(item: NewsItem): void {
+    void this.navigation.forward(['/detailnews', item.link_id]);
+  }
+
+  ngOnDestroy(): void {
+    this.swiper?.destroy();
+  }
+}

@@ -1,0 +1,40 @@
+export interface HttpReply {
+  status: number;
+  /** The body as text; callers parse it. */
+  data: string;
+  headers: Record<string, string>;
+  url: string;
+}
+
+export interface HttpFailure {
+  /** The HTTP status, or a negative code when no reply came. */
+  status: number;
+  error: string;
+}
+
+/** Status of a request that got no reply (connection refused, dropped, offline). */
+export const NO_REPLY_STATUS = -1;
+
+export type BodyEncoding = 'json' | 'urlencoded' | 'utf8';
+
+export type Headers = Record<string, string>;
+
+/** HTTP client with one client-wide body encoding for POST bodies. */
+export abstract class HttpClientPort {
+  abstract setDataSerializer(encoding: BodyEncoding): void;
+  abstract getDataSerializer(): BodyEncoding;
+  /** Resolves with the reply for 2xx; rejects with an HttpFailure otherwise. */
+  abstract get(url: string, headers: Headers): Promise<HttpReply>;
+  abstract post(url: string, body: Record<string, string>, headers: Headers): Promise<HttpReply>;
+  /** Downloads into the app's data directory; resolves with the stored path. */
+  abstract downloadFile(url: string, headers: Headers, path: string): Promise<string>;
+}
+
+export function isHttpFailure(value: unknown): value is HttpFailure {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as HttpFailure).status === 'number' &&
+    typeof (value as HttpFailure).error === 'string'
+  );
+}

@@ -1,0 +1,42 @@
+import { Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { AppExit } from './app-exit';
+import { CapacitorAppExit } from './app-exit.capacitor';
+import { WebAppExit } from './app-exit.web';
+import { BackButton } from './back-button';
+import { IonicBackButton } from './back-button.ionic';
+import { Connectivity } from './connectivity';
+import { CapacitorConnectivity } from './connectivity.capacitor';
+import { DeviceInfo } from './device-info';
+import { CapacitorDeviceInfo } from './device-info.capacitor';
+import { HttpClientPort } from './http-client';
+import { FetchHttpClient } from './http-client.fetch';
+import { KeyValueStore } from './key-value-store';
+import { PreferencesStore } from './key-value-store.preferences';
+import { Md5 } from './md5';
+import { NobleMd5 } from './md5.noble';
+import { PlatformReady } from './platform-ready';
+import { IonicPlatformReady } from './platform-ready.ionic';
+import { SecureStore } from './secure-store';
+import { WebCryptoSecureStore } from './secure-store.webcrypto';
+import { SystemBrowser } from './system-browser';
+import { WebSystemBrowser } from './system-browser.web';
+import { SystemLog } from './system-log';
+import { ConsoleSystemLog } from './system-log.console';
+
+/** Binds every platform port to its implementation for the platform the app runs on. */
+export function providePlatformPorts(native = Capacitor.isNativePlatform()): Provider[] {
+  return [
+    { provide: PlatformReady, useClass: IonicPlatformReady },
+    { provide: KeyValueStore, useClass: PreferencesStore },
+    { provide: SecureStore, useClass: WebCryptoSecureStore },
+    { provide: HttpClientPort, useClass: FetchHttpClient },
+    { provide: Md5, useClass: NobleMd5 },
+    { provide: DeviceInfo, useClass: CapacitorDeviceInfo },
+    { provide: Connectivity, useClass: CapacitorConnectivity },
+    { provide: SystemBrowser, useClass: WebSystemBrowser },
+    { provide: SystemLog, useClass: ConsoleSystemLog },
+    { provide: BackButton, useClass: IonicBackButton },
+    { provide: AppExit, useClass: native ? CapacitorAppExit : WebAppExit },
+  ];
+}

@@ -1,0 +1,107 @@
+import { Injectable, inject } from '@angular/core';
+import { KeyValueStore, MissingKeyError } from './key-value-store';
+import { SecureStore } from './secure-store';
+
+const KEY_DB = 'tavelo-keys';
+const KEY_STORE = 'keys';
+const KEY_ID = 'record-key';
+
+interface SealedRecord {
+  iv: string;
+  sealed: string;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (const byte of bytes) text += String.fromCharCode(byte);
+  return btoa(text);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const raw = atob(text);
+  const bytes = new Uint8Array(raw.length);
+  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
+  return bytes;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+/**
+ * Records sealed with AES-GCM under a non-extractable key kept in IndexedDB, so the
+ * plain record is never in localStorage and the key cannot be read out by script.
+ */
+@Injectable()
+export class WebCryptoSecureStore extends SecureStore {
+  private readonly store = inject(KeyValueStore);
+  private key?: Promise<CryptoKey>;
+
+  async get<T = unknown>(name: string): Promise<T> {
+    const record = await this.store.get<SealedRecord>(name);
+    if (typeof record?.iv !== 'string' || typeof record.sealed !== 'string') throw new MissingKeyError(name);
+    const key = await this.cryptoKey();
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: fromBase64(record.iv) },
+      key,
+      fromBase64(record.sealed),
+    );
+    return JSON.parse(new TextDecoder().decode(plain)) as T;
+  }
+
+  async set(name: string, value: unknown): Promise<void> {
+    const key = await this.cryptoKey();
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const plain = new TextEncoder().encode(JSON.stringify(value));
+    const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, plain));
+    await this.store.set(name, { iv: toBase64(iv), sealed: toBase64(sealed) } satisfies SealedRecord);
+  }
+
+  remove(name: string): Promise<void> {
+    return this.store.remove(name);
+  }
+
+  private cryptoKey(): Promise<CryptoKey> {
+    this.key ??= this.loadOrCreateKey().catch((error: unknown) => {
+      this.key = undefined;
+      throw error;
+    });
+    return this.key;
+  }
+
+  private async loadOrCreateKey(): Promise<CryptoKey> {
+    const db = await this.openDb();
+    try {
+      const existing = await request<CryptoKey | undefined>(
+        db.transaction(KEY_STORE, 'readonly').objectStore(KEY_STORE).get(KEY_ID),
+      );
+      if (existing) return existing;
+      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      // add() fails if another tab stored a key first; then that one is used.
+      try {
+        await request(db.transaction(KEY_STORE, 'readwrite').objectStore(KEY_STORE).add(created, KEY_ID));
+        return created;
+      } catch {
+        const winner = await request<CryptoKey | undefined>(
+          db.transaction(KEY_STORE, 'readonly').objectStore(KEY_STORE).get(KEY_ID),
+        );
+        if (!winner) throw new Error('the record key could not be stored');
+        return winner;
+      }
+    } finally {
+      db.close();
+    }
+  }
+
+  private openDb(): Promise<IDBDatabase> {
+    const open = indexedDB.open(KEY_DB, 1);
+    open.onupgradeneeded = () => open.result.createObjectStore(KEY_STORE);
+    return request(open);
+  }
+}

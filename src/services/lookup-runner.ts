@@ -1,0 +1,108 @@
+import { Injectable, inject } from '@angular/core';
+import { HttpReply, isHttpFailure } from '../platform/http-client';
+import { SystemLog } from '../platform/system-log';
+import { AlertPrompt } from './alert-prompt';
+import { LoadingService } from './loading.service';
+import { NavigationService } from './navigation.service';
+import { QueryService } from './query.service';
+import { TranslateConfigService } from './translate-config.service';
+
+/** What a form makes of a parsed reply. */
+export type LookupOutcome =
+  | { kind: 'save'; json: string }
+  | { kind: 'refused'; message: string | undefined }
+  | { kind: 'no-record'; message: string }
+  | { kind: 'ignore' };
+
+export interface Lookup {
+  /** Text key of the alert titles. */
+  titleKey: string;
+  send: () => Promise<HttpReply>;
+  decide: (reply: unknown) => LookupOutcome;
+  /** Where the saved result is shown. */
+  resultRoute: string;
+}
+
+/**
+ * One lookup from the form to its result page: loader, request, alerts, the stored result,
+ * and the move forward only once the result is stored whole. Provided per page, with its AlertPrompt.
+ */
+@Injectable()
+export class LookupRunner {
+  private readonly loading = inject(LoadingService);
+  private readonly alerts = inject(AlertPrompt);
+  private readonly query = inject(QueryService);
+  private readonly navigation = inject(NavigationService);
+  private readonly texts = inject(TranslateConfigService);
+  private readonly log = inject(SystemLog);
+  private running = false;
+
+  /** Alert for a form whose input is empty. */
+  async emptyInput(titleKey: string): Promise<void> {
+    await this.alerts.presentInputError(this.texts.instant(titleKey), this.texts.instant('emptySearch'));
+  }
+
+  /** Runs one lookup; a second tap while one runs is ignored. Resolves with the parsed reply, if any. */
+  async run(lookup: Lookup): Promise<unknown> {
+    if (this.running) return undefined;
+    this.running = true;
+    try {
+      return await this.runOnce(lookup);
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private async runOnce(lookup: Lookup): Promise<unknown> {
+    await this.loading.showLoader();
+    let reply: HttpReply;
+    try {
+      reply = await lookup.send();
+    } catch (failure) {
+      await this.loading.hideLoader();
+      const status = isHttpFailure(failure) ? failure.status : undefined;
+      this.log.log('lookup failed with status', status ?? 'none');
+      await this.alerts.presentServerFail(this.texts.instant(lookup.titleKey), status, false);
+      return undefined;
+    }
+    await this.loading.hideLoader();
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(reply.data);
+    } catch {
+      this.log.log('the reply is not JSON');
+      return undefined;
+    }
+    const outcome = lookup.decide(parsed);
+    switch (outcome.kind) {
+      case 'refused':
+        await this.alerts.presentInputError(this.texts.instant(lookup.titleKey), outcome.message);
+        break;
+      case 'no-record':
+        await this.alerts.presentResponseError(this.texts.instant(lookup.titleKey), outcome.message);
+        break;
+      case 'save':
+        try {
+          await this.query.saveQueryResult(outcome.json);
+        } catch (error) {
+          this.log.log('query result not saved', error);
+          break;
+        }
+        this.log.log('query result saved!');
+        await this.navigation.forward(lookup.resultRoute);
+        break;
+      case 'ignore':
+        break;
+    }
+    return parsed;
+  }
+}
+
+/** The reading shared by the forms: only `success: false` marks a refusal. */
+export function isRefusal(reply: unknown): reply is { success: false; message?: unknown } {
+  return typeof reply === 'object' && reply !== null && (reply as { success?: unknown }).success === false;
+}
+
+export function refusalMessage(reply: { message?: unknown }): string | undefined {
+  return typeof reply.message === 'string' ? reply.message : undefined;
+}

@@ -1,0 +1,35 @@
+import { Injectable, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/standalone';
+
+/** A route as a path ("/esearch") or as segments (["/detailnews", linkId]); segments are escaped. */
+export type RouteTarget = string | readonly string[];
+
+/** The four ways pages move through the navigation stack. */
+@Injectable({ providedIn: 'root' })
+export class NavigationService {
+  private readonly nav = inject(NavController);
+
+  /** The target becomes the only page in the stack. */
+  openAsRoot(target: RouteTarget): Promise<boolean> {
+    return this.nav.navigateRoot(this.commands(target));
+  }
+
+  /** The target is pushed; the pages below keep their state. */
+  forward(target: RouteTarget): Promise<boolean> {
+    return this.nav.navigateForward(this.commands(target));
+  }
+
+  /** Back to the named route, removing the pages above it. */
+  backTo(target: RouteTarget): Promise<boolean> {
+    return this.nav.navigateBack(this.commands(target));
+  }
+
+  /** One page back. */
+  back(): void {
+    this.nav.back();
+  }
+
+  private commands(target: RouteTarget): string | string[] {
+    return typeof target === 'string' ? target : [...target];
+  }
+}

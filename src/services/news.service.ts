@@ -1,0 +1,131 @@
+import { Injectable, inject } from '@angular/core';
+import { ServiceConfig } from '../config/service-config';
+import { HttpClientPort, HttpReply, NO_REPLY_STATUS } from '../platform/http-client';
+import { KeyValueStore } from '../platform/key-value-store';
+import { PlatformReady } from '../platform/platform-ready';
+import { SystemLog } from '../platform/system-log';
+import { RegDeviceService } from './reg-device.service';
+
+export interface NewsItem {
+  title: string;
+  description: string;
+  link_id: string;
+}
+
+export interface NewsFeed {
+  channel: {
+    title: string;
+    link: string;
+    description: string;
+    lastBuildDate: string;
+    generator: string;
+    ttl: string;
+    language: string;
+    item: NewsItem[];
+  };
+}
+
+export interface NewsDetail {
+  description: string;
+}
+
+export const STORED_NEWS_KEY = 'stored_news';
+
+/** The feed's items, or none when the body is not a feed. */
+export function feedItems(body: string): NewsItem[] {
+  try {
+    const items = (JSON.parse(body) as Partial<NewsFeed>)?.channel?.item;
+    return Array.isArray(items) ? items : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The news feed, fetched once per run and cached; an item's detail on demand. */
+@Injectable({ providedIn: 'root' })
+export class NewsService {
+  private readonly config = inject(ServiceConfig);
+  private readonly platform = inject(PlatformReady);
+  private readonly store = inject(KeyValueStore);
+  private readonly http = inject(HttpClientPort);
+  private readonly regDevice = inject(RegDeviceService);
+  private readonly log = inject(SystemLog);
+
+  /** Settles once the last run's cache is gone (or its removal failed); no read comes before. */
+  private readonly cacheCleared: Promise<boolean>;
+  readonly started: Promise<void>;
+
+  constructor() {
+    this.log.log('initialize news');
+    this.cacheCleared = this.platform.ready().then(
+      () =>
+        this.store.remove(STORED_NEWS_KEY).then(
+          () => true,
+          (error: unknown) => {
+            this.log.log('news cache not cleared', error);
+            return false;
+          },
+        ),
+    );
+    this.started = this.start();
+  }
+
+  private async start(): Promise<void> {
+    if (!(await this.cacheCleared)) return;
+    await this.regDevice.tokenReady();
+    try {
+      await this.getNews();
+    } catch {
+      return;
+    }
+    this.log.log('got news');
+  }
+
+  /** The feed from the cache or the web service; nothing when no token is stored. */
+  async getNews(): Promise<HttpReply | undefined> {
+    const token = await this.regDevice.getDevToken();
+    if (!token) return undefined;
+    await this.cacheCleared;
+    const cached = await this.getStoredNews();
+    if (cached) return cached;
+    const reply = await this.http.get(this.config.url + 'rss', { Authorization: 'Bearer ' + token });
+    void this.setStoredNews(reply);
+    return reply;
+  }
+
+  /**
+   * A detail address comes whole from the feed. The token goes only to the web service's own
+   * origin, never to a host that the configuration does not name.
+   */
+  async getDetailNews(address: string): Promise<HttpReply> {
+    let target: URL;
+    try {
+      target = new URL(address);
+    } catch {
+      throw { status: NO_REPLY_STATUS, error: 'not a web address' };
+    }
+    if (target.protocol !== 'https:' && target.protocol !== 'http:') {
+      throw { status: NO_REPLY_STATUS, error: 'not a web address' };
+    }
+    if (target.origin !== new URL(this.config.url).origin) return this.http.get(address, {});
+    const token = await this.regDevice.getDevToken();
+    return this.http.get(address, { Authorization: 'Bearer ' + (token ?? '') });
+  }
+
+  async getStoredNews(): Promise<HttpReply | false> {
+    try {
+      const reply = await this.store.get<HttpReply>(STORED_NEWS_KEY);
+      return typeof reply?.data === 'string' ? reply : false;
+    } catch {
+      return false;
+    }
+  }
+
+  async setStoredNews(reply: HttpReply): Promise<void> {
+    try {
+      await this.store.set(STORED_NEWS_KEY, reply);
+    } catch (error) {
+      this.log.log('news not cached', error);
+    }
+  }
+}

@@ -1,0 +1,137 @@
+import { Injectable, inject } from '@angular/core';
+import { ServiceConfig } from '../config/service-config';
+import { DeviceInfo } from '../platform/device-info';
+import { HttpClientPort } from '../platform/http-client';
+import { Md5 } from '../platform/md5';
+import { PlatformReady } from '../platform/platform-ready';
+import { SecureStore } from '../platform/secure-store';
+import { SystemLog } from '../platform/system-log';
+
+/** The registration reply, also kept in memory. */
+export interface RegisterDeviceResult {
+  success: boolean;
+  token: string;
+}
+
+/** The stored form under "token" (sealed at rest by the secure store). */
+export interface DeviceTokenRecord {
+  token: string;
+  expired: boolean;
+}
+
+export const TOKEN_KEY = 'token';
+export const TOKEN_POLL_MS = 300;
+
+/** The time bucket: milliseconds since the epoch over the bucket length, rounded down. */
+export function timeBucket(nowMs: number, bucketMs: number): string {
+  return Math.floor(nowMs / bucketMs).toString();
+}
+
+/** Registers the device once per installation and hands out its access token. */
+@Injectable({ providedIn: 'root' })
+export class RegDeviceService {
+  private readonly config = inject(ServiceConfig);
+  private readonly platform = inject(PlatformReady);
+  private readonly store = inject(SecureStore);
+  private readonly http = inject(HttpClientPort);
+  private readonly md5 = inject(Md5);
+  private readonly device = inject(DeviceInfo);
+  private readonly log = inject(SystemLog);
+
+  regDevResultData: RegisterDeviceResult = { success: false, token: '' };
+  /** Token writes run one after another, so the last reply to arrive decides the stored token. */
+  private saving: Promise<void> = Promise.resolve();
+  readonly started: Promise<void>;
+
+  constructor() {
+    this.started = this.initService();
+  }
+
+  private async initService(): Promise<void> {
+    await this.platform.ready();
+    await this.getDevToken();
+  }
+
+  /** Reads the stored token afresh; when there is none, starts a registration and yields nothing. */
+  async getDevToken(): Promise<string | undefined> {
+    let record: DeviceTokenRecord;
+    try {
+      record = await this.store.get<DeviceTokenRecord>(TOKEN_KEY);
+    } catch {
+      this.log.log('error getting token from storage');
+      void this.requestToken();
+      return undefined;
+    }
+    const token = typeof record?.token === 'string' ? record.token : '';
+    if (token !== '') {
+      this.log.redact(token);
+      this.regDevResultData.token = token;
+      return token;
+    }
+    this.log.log('XX! error getting token from storage');
+    void this.requestToken();
+    this.regDevResultData.token = '';
+    return undefined;
+  }
+
+  /** Registers the device. A failure is logged only; the next token read tries again. */
+  async requestToken(): Promise<string | undefined> {
+    const bucket = timeBucket(Date.now(), this.config.timeBucketMs);
+    let reply;
+    try {
+      const [uuid, os] = await Promise.all([this.device.getId(), this.device.getPlatform()]);
+      const hash = this.md5.hex(uuid + os + bucket + this.config.secKey);
+      this.log.redact(hash);
+      this.http.setDataSerializer('json');
+      reply = await this.http.post(
+        this.config.url + 'device/register',
+        { uuid, os, hash },
+        { 'Content-Type': 'application/json; charset=utf-8' },
+      );
+    } catch (failure) {
+      this.log.log('device registration failed', failure);
+      return undefined;
+    }
+    let result: RegisterDeviceResult;
+    try {
+      result = JSON.parse(reply.data) as RegisterDeviceResult;
+    } catch {
+      this.log.log('device registration failed: the reply is not JSON');
+      return undefined;
+    }
+    // A reply without a token must not wipe a token already in memory or in the store.
+    if (typeof result?.token !== 'string' || result.token === '') {
+      this.log.log('device registration failed: the reply holds no token');
+      return undefined;
+    }
+    this.log.redact(result.token);
+    this.regDevResultData = result;
+    void this.saveToken(result.token);
+    return result.token;
+  }
+
+  saveToken(token: string): Promise<void> {
+    const record: DeviceTokenRecord = { token, expired: false };
+    this.saving = this.saving.then(
+      () =>
+        this.store.set(TOKEN_KEY, record).then(
+          () => this.log.log('token stored'),
+          (error: unknown) => this.log.log('error storing token', error),
+        ),
+    );
+    return this.saving;
+  }
+
+  /** Completes once a token is present in memory; polls with no limit. */
+  async tokenReady(): Promise<void> {
+    await this.waitFor(() => this.regDevResultData.token !== '', TOKEN_POLL_MS);
+    this.log.log('token ready');
+  }
+
+  waitFor(condition: () => boolean, periodMs: number): Promise<void> {
+    return new Promise((resolve) => {
+      const test = () => (condition() ? resolve() : setTimeout(test, periodMs));
+      test();
+    });
+  }
+}
