@@ -4,29 +4,110 @@ import { Routes } from '@angular/router';
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   { path: 'home', loadChildren: () => import('../pages/home/home.module').then((m) => m.HomePageModule) },
-  { path: 'news_announcement', loadChildren: () => import('../pages/news_announcement/news.module').then((m) => m.NewsPageModule) },
-  { path: 'detailnews/:newsurl', loadChildren: () => import('../pages/detailnews/detailnews.module').then((m) => m.DetailnewsPageModule) },
-  { path: 'esearch', loadChildren: () => import('../pages/esearch/esearch.module').then((m) => m.EsearchPageModule) },
-  { path: 'esearch-result', loadChildren: () => import('../pages/esearch-result/esearch-result.module').then((m) => m.EsearchResultPageModule) },
-  { path: 'equery', loadChildren: () => import('../pages/equery/equery.module').then((m) => m.EqueryPageModule) },
-  { path: 'equery-result', loadChildren: () => import('../pages/equery-result/equery-result.module').then((m) => m.EqueryResultPageModule) },
-  { path: 'contact_us', loadChildren: () => import('../pages/contact_us/contactus.module').then((m) => m.ContactusPageModule) },
-  { path: 'ecompound', loadChildren: () => import('../pages/ecompound/ecompound.module').then((m) => m.EcompoundPageModule) },
-  { path: 'ecompound-result', loadChildren: () => import('../pages/ecompound-result/ecompound-result.module').then((m) => m.EcompoundResultPageModule) },
-  { path: 'status308', loadChildren: () => import('../pages/status308/status308.module').then((m) => m.Status308PageModule) },
-  { path: 'status308-result', loadChildren: () => import('../pages/status308-result/status308-result.module').then((m) => m.Status308ResultPageModule) },
-  { path: 'velmark', loadChildren: () => import('../pages/velmark/velmark.module').then((m) => m.VelmarkPageModule) },
-  { path: 'velmark-scan', loadChildren: () => import('../pages/velmark-scan/velmark-scan.module').then((m) => m.VelmarkScanPageModule) },
-  { path: 'velmark-result', loadChildren: () => import('../pages/velmark-result/velmark-result.module').then((m) => m.VelmarkResultPageModule) },
-  { path: 'velmark-error', loadChildren: () => import('../pages/velmark-error/velmark-error.module').then((m) => m.VelmarkErrorPageModule) },
-  { path: 'velmark-connection-error', loadChildren: () => import('../pages/velmark-connection-error/velmark-connection-error.module').then((m) => m.VelmarkConnectionErrorPageModule) },
-  { path: 'velmark-user-guide', loadChildren: () => import('../pages/velmark-user-guide/velmark-user-guide.module').then((m) => m.VelmarkUserGuidePageModule) },
-  { path: 'erenewal', loadChildren: () => import('../pages/erenewal/erenewal.module').then((m) => m.ErenewalPageModule) },
+  {
+    path: 'news_announcement',
+    loadChildren: () => import('../pages/news_announcement/news.module').then((m) => m.NewsPageModule),
+  },
+  {
+    path: 'detailnews/:newsurl',
+    loadChildren: () => import('../pages/detailnews/detailnews.module').then((m) => m.DetailnewsPageModule),
+  },
+  {
+    path: 'esearch',
+    loadChildren: () => import('../pages/esearch/esearch.module').then((m) => m.EsearchPageModule),
+  },
+  {
+    path: 'esearch-result',
+    loadChildren: () =>
+      import('../pages/esearch-result/esearch-result.module').then((m) => m.EsearchResultPageModule),
+  },
+  {
+    path: 'equery',
+    loadChildren: () => import('../pages/equery/equery.module').then((m) => m.EqueryPageModule),
+  },
+  {
+    path: 'equery-result',
+    loadChildren: () =>
+      import('../pages/equery-result/equery-result.module').then((m) => m.EqueryResultPageModule),
+  },
+  {
+    path: 'contact_us',
+    loadChildren: () => import('../pages/contact_us/contactus.module').then((m) => m.ContactusPageModule),
+  },
+  {
+    path: 'ecompound',
+    loadChildren: () => import('../pages/ecompound/ecompound.module').then((m) => m.EcompoundPageModule),
+  },
+  {
+    path: 'ecompound-result',
+    loadChildren: () =>
+      import('../pages/ecompound-result/ecompound-result.module').then((m) => m.EcompoundResultPageModule),
+  },
+  {
+    path: 'status308',
+    loadChildren: () => import('../pages/status308/status308.module').then((m) => m.Status308PageModule),
+  },
+  {
+    path: 'status308-result',
+    loadChildren: () =>
+      import('../pages/status308-result/status308-result.module').then((m) => m.Status308ResultPageModule),
+  },
+  {
+    path: 'velmark',
+    loadChildren: () => import('../pages/velmark/velmark.module').then((m) => m.VelmarkPageModule),
+  },
+  {
+    path: 'velmark-scan',
+    loadChildren: () =>
+      import('../pages/velmark-scan/velmark-scan.module').then((m) => m.VelmarkScanPageModule),
+  },
+  {
+    path: 'velmark-result',
+    loadChildren: () =>
+      import('../pages/velmark-result/velmark-result.module').then((m) => m.VelmarkResultPageModule),
+  },
+  {
+    path: 'velmark-error',
+    loadChildren: () =>
+      import('../pages/velmark-error/velmark-error.module').then((m) => m.VelmarkErrorPageModule),
+  },
+  {
+    path: 'velmark-connection-error',
+    loadChildren: () =>
+      import('../pages/velmark-connection-error/velmark-connection-error.module').then(
+        (m) => m.VelmarkConnectionErrorPageModule,
+      ),
+  },
+  {
+    path: 'velmark-user-guide',
+    loadChildren: () =>
+      import('../pages/velmark-user-guide/velmark-user-guide.module').then(
+        (m) => m.VelmarkUserGuidePageModule,
+      ),
+  },
+  {
+    path: 'erenewal',
+    loadChildren: () => import('../pages/erenewal/erenewal.module').then((m) => m.ErenewalPageModule),
+  },
   { path: 'kelvo', loadChildren: () => import('../pages/kelvo/kelvo.module').then((m) => m.KelvoPageModule) },
-  { path: 'kelvo-info', loadChildren: () => import('../pages/kelvo-info/kelvo-info.module').then((m) => m.KelvoInfoPageModule) },
-  { path: 'kelvo-doc-view', loadChildren: () => import('../pages/kelvo-doc-view/kelvo-doc-view.module').then((m) => m.KelvoDocViewPageModule) },
-  { path: 'biz-adv/:id', loadChildren: () => import('../pages/biz-adv/biz-adv.module').then((m) => m.BizAdvPageModule) },
-  { path: 'biz-adv-detail/:id', loadChildren: () => import('../pages/biz-adv-detail/biz-adv-detail.module').then((m) => m.BizAdvDetailPageModule) },
+  {
+    path: 'kelvo-info',
+    loadChildren: () => import('../pages/kelvo-info/kelvo-info.module').then((m) => m.KelvoInfoPageModule),
+  },
+  {
+    path: 'kelvo-doc-view',
+    loadChildren: () =>
+      import('../pages/kelvo-doc-view/kelvo-doc-view.module').then((m) => m.KelvoDocViewPageModule),
+  },
+  {
+    path: 'biz-adv/:id',
+    loadChildren: () => import('../pages/biz-adv/biz-adv.module').then((m) => m.BizAdvPageModule),
+  },
+  {
+    path: 'biz-adv-detail/:id',
+    loadChildren: () =>
+      import('../pages/biz-adv-detail/biz-adv-detail.module').then((m) => m.BizAdvDetailPageModule),
+  },
   // Unknown addresses (an old bookmark, a typo) land on the home page rather than a blank screen.
   { path: '**', redirectTo: 'home' },
 ];

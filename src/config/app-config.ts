@@ -91,7 +91,8 @@ export function checkAppConfig(raw: unknown): ConfigCheck {
   }
   for (const field of ['enquiryEmail', 'compoundEmail'] as const) {
     const value = record[field];
-    if (typeof value !== 'string' || !/^[^@\s]+@[^@\s]+$/.test(value)) errors.push(`${field} must be an e-mail address.`);
+    if (typeof value !== 'string' || !/^[^@\s]+@[^@\s]+$/.test(value))
+      errors.push(`${field} must be an e-mail address.`);
   }
   if (typeof record['compoundPhone'] !== 'string' || record['compoundPhone'].trim() === '') {
     errors.push('compoundPhone must be a telephone number.');
@@ -117,7 +118,8 @@ export async function loadAppConfig(fetchText: (path: string) => Promise<Respons
   } catch {
     return { ok: false, errors: ['config.json could not be read.'] };
   }
-  if (!response.ok) return { ok: false, errors: [`config.json could not be read (status ${response.status}).`] };
+  if (!response.ok)
+    return { ok: false, errors: [`config.json could not be read (status ${response.status}).`] };
   let raw: unknown;
   try {
     raw = JSON.parse(await response.text());

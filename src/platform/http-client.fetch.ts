@@ -1,5 +1,12 @@
 import { Injectable } from '@angular/core';
-import { BodyEncoding, Headers, HttpClientPort, HttpFailure, HttpReply, NO_REPLY_STATUS } from './http-client';
+import {
+  BodyEncoding,
+  Headers,
+  HttpClientPort,
+  HttpFailure,
+  HttpReply,
+  NO_REPLY_STATUS,
+} from './http-client';
 
 const CONTENT_TYPES: Record<BodyEncoding, string> = {
   json: 'application/json; charset=utf-8',

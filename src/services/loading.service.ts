@@ -13,7 +13,10 @@ export class LoadingService {
   private readonly loaders: Promise<HTMLIonLoadingElement>[] = [];
 
   async showLoader(): Promise<void> {
-    const loader = this.loadingController.create({ spinner: 'circles', message: this.texts.instant('SEARCHING') });
+    const loader = this.loadingController.create({
+      spinner: 'circles',
+      message: this.texts.instant('SEARCHING'),
+    });
     this.loaders.push(loader);
     await (await loader).present();
   }

@@ -33,7 +33,8 @@ export class NetworkService {
     await platform.ready();
     this.initializeNetworkEvents();
     // The first status is a reading, not a change: no notice.
-    this.status = (await this.connectivity.connectionType()) === 'none' ? NetworkStatus.Offline : NetworkStatus.Online;
+    this.status =
+      (await this.connectivity.connectionType()) === 'none' ? NetworkStatus.Offline : NetworkStatus.Online;
   }
 
   private initializeNetworkEvents(): void {

@@ -57,15 +57,14 @@ export class NewsService {
 
   constructor() {
     this.log.log('initialize news');
-    this.cacheCleared = this.platform.ready().then(
-      () =>
-        this.store.remove(STORED_NEWS_KEY).then(
-          () => true,
-          (error: unknown) => {
-            this.log.log('news cache not cleared', error);
-            return false;
-          },
-        ),
+    this.cacheCleared = this.platform.ready().then(() =>
+      this.store.remove(STORED_NEWS_KEY).then(
+        () => true,
+        (error: unknown) => {
+          this.log.log('news cache not cleared', error);
+          return false;
+        },
+      ),
     );
     this.started = this.start();
   }

@@ -112,12 +112,11 @@ export class RegDeviceService {
 
   saveToken(token: string): Promise<void> {
     const record: DeviceTokenRecord = { token, expired: false };
-    this.saving = this.saving.then(
-      () =>
-        this.store.set(TOKEN_KEY, record).then(
-          () => this.log.log('token stored'),
-          (error: unknown) => this.log.log('error storing token', error),
-        ),
+    this.saving = this.saving.then(() =>
+      this.store.set(TOKEN_KEY, record).then(
+        () => this.log.log('token stored'),
+        (error: unknown) => this.log.log('error storing token', error),
+      ),
     );
     return this.saving;
   }

@@ -13,7 +13,16 @@ const icons = join(app, 'src/assets/icon');
 // The home grid shows these at 72-88 CSS px; 216 px keeps them sharp at 3x.
 const SHORTCUT_PX = 216;
 const SHORTCUT_BUDGET = 12 * 1024;
-const shortcuts = ['eSearch', 'eQuery', 'eCompound', 'Status308', 'eVelmark', 'kelvo', 'BizAdvisory', 'eRenewal'];
+const shortcuts = [
+  'eSearch',
+  'eQuery',
+  'eCompound',
+  'Status308',
+  'eVelmark',
+  'kelvo',
+  'BizAdvisory',
+  'eRenewal',
+];
 
 const jobs = [
   ...shortcuts.map((name) => ({
@@ -49,7 +58,9 @@ for (const job of jobs) {
   await writeFile(job.out, png);
   const over = job.budget && png.length > job.budget;
   if (over) failed = true;
-  console.log(`${over ? 'OVER' : 'ok  '} ${png.length.toString().padStart(6)} B  ${job.out.slice(app.length + 1)}`);
+  console.log(
+    `${over ? 'OVER' : 'ok  '} ${png.length.toString().padStart(6)} B  ${job.out.slice(app.length + 1)}`,
+  );
 }
 
 // The vector logo ships as is, for places that scale it.

@@ -18,6 +18,9 @@ const scssFile = join(app, 'src/theme/icon-font.scss');
 
 const FAMILY = 'tavelo-icons';
 const EM = 1000;
+// Usual text metrics, so an icon set inline sits on the baseline with the words around it.
+const ASCENT = 850;
+const DESCENT = EM - ASCENT;
 // Templates already use these code points, so the order here is fixed.
 const glyphs = [
   { name: 'icon2_308', code: 0xe900 },
@@ -28,8 +31,8 @@ const glyphs = [
 // Fixed so that rebuilding unchanged sources gives identical bytes.
 const CREATED = Date.UTC(2026, 0, 1) / 1000;
 
-// Sources are plain outlines on a 1000 x 1000 canvas, y down; the font is y up with
-// the em box sitting on the baseline, so line-height: 1 centres the glyph.
+// Sources are plain outlines on a 1000 x 1000 canvas, y down; that canvas becomes the
+// em box (y up, ascent to descent), so with line-height: 1 the glyph is centred.
 async function outline(name) {
   const svg = await readFile(join(here, 'svg', `${name}.svg`), 'utf8');
   if (!/viewBox="0 0 1000 1000"/.test(svg)) throw new Error(`${name}.svg: expected viewBox 0 0 1000 1000`);
@@ -38,7 +41,7 @@ async function outline(name) {
   }
   const paths = [...svg.matchAll(/<path\b[^>]*\sd="([^"]+)"/g)].map((m) => m[1]);
   if (!paths.length) throw new Error(`${name}.svg: no path`);
-  return svgpath(paths.join(' ')).scale(1, -1).translate(0, EM).abs().round(1).toString();
+  return svgpath(paths.join(' ')).scale(1, -1).translate(0, ASCENT).abs().round(1).toString();
 }
 
 const glyphXml = [];
@@ -51,7 +54,7 @@ for (const g of glyphs) {
 const svgFont = `<?xml version="1.0" standalone="no"?>
 <svg xmlns="http://www.w3.org/2000/svg"><defs>
 <font id="${FAMILY}" horiz-adv-x="${EM}">
-<font-face font-family="${FAMILY}" font-weight="400" font-style="normal" units-per-em="${EM}" ascent="${EM}" descent="0"/>
+<font-face font-family="${FAMILY}" font-weight="400" font-style="normal" units-per-em="${EM}" ascent="${ASCENT}" descent="-${DESCENT}"/>
 <missing-glyph horiz-adv-x="0"/>
 ${glyphXml.join('\n')}
 </font></defs></svg>
@@ -80,8 +83,10 @@ function check(label, buf) {
   for (const g of glyphs) {
     const glyph = font.glyphForCodePoint(g.code);
     const box = glyph.bbox;
-    if (!glyph.path.commands.length || box.width <= 0) throw new Error(`${label}: U+${g.code.toString(16)} empty`);
-    if (box.minX < 0 || box.maxX > EM || box.minY < 0 || box.maxY > EM) {
+    if (!glyph.path.commands.length || box.width <= 0) {
+      throw new Error(`${label}: U+${g.code.toString(16)} empty`);
+    }
+    if (box.minX < 0 || box.maxX > EM || box.minY < -DESCENT || box.maxY > ASCENT) {
       throw new Error(`${label}: U+${g.code.toString(16)} leaves the em box`);
     }
     lines.push(
@@ -122,9 +127,7 @@ ${classes.join(',\n')} {
   -webkit-font-smoothing: antialiased;
   -moz-osx-font-smoothing: grayscale;
 }
-${glyphs
-  .map((g) => `\n.icon-${g.name}::before {\n  content: '\\${g.code.toString(16)}';\n}\n`)
-  .join('')}`;
+${glyphs.map((g) => `\n.icon-${g.name}::before {\n  content: '\\${g.code.toString(16)}';\n}\n`).join('')}`;
 await mkdir(dirname(scssFile), { recursive: true });
 await writeFile(scssFile, scss);
 console.log(`wrote ${FAMILY}.woff2, ${FAMILY}.woff, ${scssFile.slice(app.length + 1)}`);

@@ -6,5 +6,4 @@ import { IonHeader, IonToolbar, IonContent, IonButtons, IonMenuButton } from '@i
   templateUrl: './biz-adv.page.html',
   imports: [IonHeader, IonToolbar, IonContent, IonButtons, IonMenuButton],
 })
-export class BizAdvPage {
-}
+export class BizAdvPage {}

@@ -1,6 +1,13 @@
 import { Component, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ZelkFooter } from '../../components/zelk-footer/zelk-footer.component';
 import { isHttpFailure } from '../../platform/http-client';
@@ -12,7 +19,16 @@ import { NewsDetail, NewsService } from '../../services/news.service';
 @Component({
   selector: 'app-detailnews',
   templateUrl: './detailnews.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe, ZelkFooter],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    TranslatePipe,
+    ZelkFooter,
+  ],
   providers: [AlertPrompt],
 })
 export class DetailnewsPage {
@@ -45,7 +61,11 @@ export class DetailnewsPage {
       data = (await this.news.getDetailNews(this.newsurl)).data;
     } catch (failure) {
       this.log.log(JSON.stringify(failure));
-      await this.alerts.presentServerFail('Detail News', isHttpFailure(failure) ? failure.status : undefined, true);
+      await this.alerts.presentServerFail(
+        'Detail News',
+        isHttpFailure(failure) ? failure.status : undefined,
+        true,
+      );
       return;
     }
     try {

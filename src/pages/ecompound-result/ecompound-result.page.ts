@@ -1,5 +1,12 @@
 import { Component, signal } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ZelkFooter } from '../../components/zelk-footer/zelk-footer.component';
 import { asRecord, asText, readStoredResult } from '../../services/stored-result';
@@ -35,7 +42,16 @@ export function compoundView(record: unknown): CompoundView {
 @Component({
   selector: 'app-ecompound-result',
   templateUrl: './ecompound-result.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe, ZelkFooter],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    TranslatePipe,
+    ZelkFooter,
+  ],
 })
 export class EcompoundResultPage {
   private readonly readResult = readStoredResult();

@@ -1,6 +1,13 @@
 import { HttpClient } from '@angular/common/http';
 import { Component, inject, signal } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { ZelkFooter } from '../../components/zelk-footer/zelk-footer.component';
@@ -12,7 +19,16 @@ import { DocCodeTable, EMPTY_EQUERY, equeryView } from './document-state';
 @Component({
   selector: 'app-equery-result',
   templateUrl: './equery-result.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe, ZelkFooter],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    TranslatePipe,
+    ZelkFooter,
+  ],
 })
 export class EqueryResultPage {
   private readonly http = inject(HttpClient);

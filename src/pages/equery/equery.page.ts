@@ -29,7 +29,8 @@ import { COMPANY_REGISTRATION_TYPES, RegistrationType } from './registration-typ
 /** `data` empty (an empty list or text) means no queried documents; a record is stored alone. */
 export function equeryOutcome(reply: unknown, noRecordText: string): LookupOutcome {
   const data = asRecord(reply) ? (reply as Record<string, unknown>)['data'] : undefined;
-  if ((Array.isArray(data) && data.length === 0) || data === '') return { kind: 'no-record', message: noRecordText };
+  if ((Array.isArray(data) && data.length === 0) || data === '')
+    return { kind: 'no-record', message: noRecordText };
   if (data === undefined || data === null) return { kind: 'ignore' };
   return { kind: 'save', json: JSON.stringify(data) };
 }

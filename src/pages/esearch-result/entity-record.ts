@@ -38,7 +38,9 @@ export const ENTITY_STATUS: Readonly<Record<string, string>> = {
 };
 
 export function entityStatusKey(code: unknown): string {
-  return (typeof code === 'string' && Object.hasOwn(ENTITY_STATUS, code) && ENTITY_STATUS[code]) || 'STAT_UNKNOWN';
+  return (
+    (typeof code === 'string' && Object.hasOwn(ENTITY_STATUS, code) && ENTITY_STATUS[code]) || 'STAT_UNKNOWN'
+  );
 }
 
 /** What one kind's block shows. */

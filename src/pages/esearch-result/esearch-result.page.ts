@@ -1,5 +1,12 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ZelkFooter } from '../../components/zelk-footer/zelk-footer.component';
 import { DateFormatService } from '../../services/date-format.service';
@@ -15,7 +22,16 @@ export interface EntityDisplay extends EntityView {
 @Component({
   selector: 'app-esearch-result',
   templateUrl: './esearch-result.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe, ZelkFooter],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    TranslatePipe,
+    ZelkFooter,
+  ],
 })
 export class EsearchResultPage {
   private readonly dates = inject(DateFormatService);

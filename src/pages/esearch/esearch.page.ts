@@ -34,7 +34,8 @@ export function esearchAddress(base: string, type: string, number: string): stri
 export function esearchOutcome(reply: unknown) {
   if (isRefusal(reply)) return { kind: 'refused', message: refusalMessage(reply) } as const;
   const record = reply as Record<string, unknown>;
-  const entity = typeof record === 'object' && record !== null && 'result' in record ? record['result'] : reply;
+  const entity =
+    typeof record === 'object' && record !== null && 'result' in record ? record['result'] : reply;
   return { kind: 'save', json: JSON.stringify(entity) } as const;
 }
 

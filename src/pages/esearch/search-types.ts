@@ -11,10 +11,30 @@ export interface SearchTypeRow {
 }
 
 export const SEARCH_TYPES: readonly SearchTypeRow[] = [
-  { type: 'ROC', option: 'optEntityCRegNoOld', placeholder: 'Company Registration No. Old', segment: 'findRoc/' },
-  { type: 'ROB', option: 'optEntityBRegNoOld', placeholder: 'Business Registration No. Old', segment: 'findRob/' },
-  { type: 'ROCNEW', option: 'optEntityCRegNoNew', placeholder: 'Company Registration No. New', segment: 'findRoc/' },
-  { type: 'ROBNEW', option: 'optEntityBRegNoNew', placeholder: 'Business Registration No. New', segment: 'findRob/' },
+  {
+    type: 'ROC',
+    option: 'optEntityCRegNoOld',
+    placeholder: 'Company Registration No. Old',
+    segment: 'findRoc/',
+  },
+  {
+    type: 'ROB',
+    option: 'optEntityBRegNoOld',
+    placeholder: 'Business Registration No. Old',
+    segment: 'findRob/',
+  },
+  {
+    type: 'ROCNEW',
+    option: 'optEntityCRegNoNew',
+    placeholder: 'Company Registration No. New',
+    segment: 'findRoc/',
+  },
+  {
+    type: 'ROBNEW',
+    option: 'optEntityBRegNoNew',
+    placeholder: 'Business Registration No. New',
+    segment: 'findRob/',
+  },
   { type: 'LLP', option: 'optEntityLLP', placeholder: 'LLP Registration No.', segment: 'findLlp/' },
 ];
 

@@ -1,4 +1,12 @@
-import { Component, ElementRef, afterRenderEffect, inject, signal, viewChild } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterRenderEffect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import {
   IonButtons,
   IonContent,
@@ -34,14 +42,32 @@ export const SLIDE_OPTS_ONE = {
 } as const;
 
 const EMPTY_FEED: NewsFeed = {
-  channel: { title: '', link: '', description: '', lastBuildDate: '', generator: '', ttl: '', language: '', item: [] },
+  channel: {
+    title: '',
+    link: '',
+    description: '',
+    lastBuildDate: '',
+    generator: '',
+    ttl: '',
+    language: '',
+    item: [],
+  },
 };
 
 @Component({
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonContent, IonSpinner, TranslatePipe, ZelkFooter],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonContent,
+    IonSpinner,
+    TranslatePipe,
+    ZelkFooter,
+  ],
   providers: [AlertPrompt],
 })
 export class HomePage {
@@ -83,6 +109,7 @@ export class HomePage {
       };
       this.swiper = new Swiper(slider, options);
     });
+    inject(DestroyRef).onDestroy(() => this.swiper?.destroy());
     void this.initData();
   }
 
@@ -109,9 +136,5 @@ export class HomePage {
 
   openNews(item: NewsItem): void {
     void this.navigation.forward(['/detailnews', item.link_id]);
-  }
-
-  ngOnDestroy(): void {
-    this.swiper?.destroy();
   }
 }

@@ -7,5 +7,4 @@ import { IonHeader, IonToolbar, IonContent, IonTitle } from '@ionic/angular/stan
   templateUrl: './kelvo-info.page.html',
   imports: [IonHeader, IonToolbar, IonContent, IonTitle, TranslatePipe],
 })
-export class KelvoInfoPage {
-}
+export class KelvoInfoPage {}

@@ -11,10 +11,17 @@ export const NOTICE_ROWS: readonly { label: string; field: NoticeField }[] = [
   { label: 'GAZETTE308_NO', field: 'gazzetteNo2' },
 ];
 
-export type NoticeField = 'dateNotice1' | 'dateNotice2' | 'nfaDate' | 'dateNotice4' | 'gazzetteDate2' | 'gazzetteNo2';
+export type NoticeField =
+  'dateNotice1' | 'dateNotice2' | 'nfaDate' | 'dateNotice4' | 'gazzetteDate2' | 'gazzetteNo2';
 export type NoticeValues = Record<NoticeField, string>;
 
-const DATE_FIELDS: readonly NoticeField[] = ['dateNotice1', 'dateNotice2', 'nfaDate', 'dateNotice4', 'gazzetteDate2'];
+const DATE_FIELDS: readonly NoticeField[] = [
+  'dateNotice1',
+  'dateNotice2',
+  'nfaDate',
+  'dateNotice4',
+  'gazzetteDate2',
+];
 
 export const EMPTY_NOTICES: NoticeValues = {
   dateNotice1: '',
@@ -38,7 +45,8 @@ export function processDateNotices(notices: unknown[], dates: DateFormatService)
   const values: NoticeValues = { ...EMPTY_NOTICES, gazzetteNo2: asText(first['gazzetteNo2']) };
   for (const field of DATE_FIELDS) {
     const text = first[field];
-    values[field] = typeof text === 'string' && text !== '' && text !== '-' ? dates.getDateNonStandard(text) : '-';
+    values[field] =
+      typeof text === 'string' && text !== '' && text !== '-' ? dates.getDateNonStandard(text) : '-';
   }
   return values;
 }

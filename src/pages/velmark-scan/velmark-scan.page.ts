@@ -1,6 +1,14 @@
 import { Component, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { IonHeader, IonToolbar, IonContent, IonButtons, IonButton, IonIcon, IonTitle } from '@ionic/angular/standalone';
+import {
+  IonHeader,
+  IonToolbar,
+  IonContent,
+  IonButtons,
+  IonButton,
+  IonIcon,
+  IonTitle,
+} from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { NavigationService } from '../../services/navigation.service';

@@ -6,5 +6,4 @@ import { IonHeader, IonToolbar, IonContent } from '@ionic/angular/standalone';
   templateUrl: './velmark-user-guide.page.html',
   imports: [IonHeader, IonToolbar, IonContent],
 })
-export class VelmarkUserGuidePage {
-}
+export class VelmarkUserGuidePage {}

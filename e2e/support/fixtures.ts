@@ -1,0 +1,84 @@
+import { test as base, expect, Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FaultRule, RecordedRequest } from '../../sandbox/fault-control';
+import { startSandbox, Sandbox } from '../../sandbox/server';
+
+export const API = '/apiv2/index.php/';
+
+/** The sandbox's test controls, as a test uses them. */
+export class SandboxControl {
+  constructor(readonly sandbox: Sandbox) {}
+
+  /** Makes the next matching request fail in the given way. */
+  fault(rule: FaultRule): void {
+    this.sandbox.control.arm(rule);
+  }
+
+  requests(pathPrefix = ''): RecordedRequest[] {
+    return this.sandbox.control.requests.filter((r) => r.path.startsWith(API + pathPrefix));
+  }
+}
+
+interface WorkerFixtures {
+  sandbox: Sandbox;
+}
+
+interface TestFixtures {
+  control: SandboxControl;
+  /** Console lines the page wrote. */
+  consoleLines: string[];
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  // One sandbox per worker, on a free port with its own state, so workers never share faults.
+  sandbox: [
+    async ({}, use) => {
+      const stateDir = mkdtempSync(join(tmpdir(), 'tavelo-sandbox-'));
+      const sandbox = await startSandbox({ port: 0, stateDir, testMode: true });
+      await use(sandbox);
+      await sandbox.close();
+      rmSync(stateDir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ sandbox }, use) => use(sandbox.url),
+  control: async ({ sandbox }, use) => {
+    sandbox.control.reset();
+    await use(new SandboxControl(sandbox));
+    sandbox.control.reset();
+  },
+  consoleLines: async ({ page }, use) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await use(lines);
+  },
+});
+
+export { expect };
+
+/** Opens the app and waits until its texts are in force. */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await expect(page.locator('ion-app:not(.texts-pending)')).toBeAttached();
+}
+
+/** Opens the side menu and taps an entry. */
+export async function openFromMenu(page: Page, label: string | RegExp): Promise<void> {
+  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button').first().click();
+  const menu = page.locator('ion-menu');
+  await expect(menu).toHaveClass(/show-menu/);
+  await menu.getByRole('button', { name: label, exact: typeof label === 'string' }).click();
+  await expect(menu).not.toHaveClass(/show-menu/);
+}
+
+/** The page on top of the navigation stack. */
+export function currentPage(page: Page) {
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+}
+
+/** A hardware back press, as the phone's system delivers it. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}

@@ -1,0 +1,184 @@
+import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { answer, apiRoutes } from './api/routes';
+import { FaultControl, FaultRule } from './fault-control';
+import { ApiRequest } from './http-types';
+import { sandboxAppConfig } from './sandbox-config';
+import { StaticFiles } from './static-files';
+import { TokenStore } from './token-store';
+
+export const API_BASE = '/apiv2/index.php/';
+const CONTROL_BASE = '/__sandbox/';
+const MAX_BODY = 64 * 1024;
+
+export interface SandboxOptions {
+  port?: number;
+  host?: string;
+  wwwDir?: string;
+  stateDir?: string;
+  timeBucketMs?: number;
+  /** Turns on the control endpoint with which tests arm faults; off unless asked for. */
+  testMode?: boolean;
+}
+
+export interface Sandbox {
+  url: string;
+  server: Server;
+  control: FaultControl;
+  tokens: TokenStore;
+  close(): Promise<void>;
+}
+
+const ROOT = join(import.meta.dirname, '..');
+
+export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  const tokens = new TokenStore(options.stateDir ?? join(ROOT, 'sandbox', 'state'));
+  const timeBucketMs = options.timeBucketMs ?? 5 * 60 * 1000;
+  const files = new StaticFiles(options.wwwDir ?? join(ROOT, 'www'));
+  const routes = apiRoutes(tokens, timeBucketMs);
+  const control = new FaultControl();
+  let origin = '';
+
+  const server = createServer((request, response) => {
+    handle(request, response).catch((error: unknown) => {
+      console.error('sandbox error', error);
+      if (!response.headersSent) response.writeHead(500).end();
+      else response.destroy();
+    });
+  });
+
+  async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const target = request.url ?? '/';
+    const [pathname, rawQuery = ''] = splitOnce(target, '?');
+    if (pathname.startsWith(CONTROL_BASE)) {
+      if (!options.testMode) return send(response, 404, { message: 'Not found.' });
+      return controlEndpoint(request, response, pathname.slice(CONTROL_BASE.length));
+    }
+    const method = request.method ?? 'GET';
+    const fault = control.take(method, target);
+    if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    if (fault?.drop) {
+      request.socket.destroy();
+      return;
+    }
+    if (pathname === '/config.json' && !fault) {
+      response.setHeader('Cache-Control', 'no-store');
+      return send(response, 200, sandboxAppConfig(origin, tokens.secKey, timeBucketMs));
+    }
+    if (pathname.startsWith(API_BASE) || fault?.status !== undefined || fault?.body !== undefined) {
+      const reply = pathname.startsWith(API_BASE)
+        ? await apiReply(request, pathname.slice(API_BASE.length), rawQuery)
+        : { status: 200, body: {} };
+      return sendFaulted(response, fault?.status ?? reply.status, reply.body, fault);
+    }
+    if (method !== 'GET' && method !== 'HEAD') return send(response, 405, { message: 'Method not allowed.' });
+    return files.serve(request, response, pathname);
+  }
+
+  async function apiReply(request: IncomingMessage, rawPath: string, rawQuery: string) {
+    let segments: string[];
+    let body: unknown;
+    try {
+      segments = rawPath.split('/').map((segment) => decodeURIComponent(segment));
+      body = await readBody(request);
+    } catch {
+      return { status: 400, body: { success: false, message: 'Bad request.' } };
+    }
+    const apiRequest: ApiRequest = {
+      method: request.method ?? 'GET',
+      rawPath,
+      rawQuery,
+      segments,
+      query: new URLSearchParams(rawQuery),
+      headers: request.headers,
+      body,
+      origin,
+    };
+    control.requests.push({
+      method: apiRequest.method,
+      path: API_BASE + rawPath + (rawQuery ? `?${rawQuery}` : ''),
+      authorization:
+        typeof request.headers.authorization === 'string' ? request.headers.authorization : undefined,
+      body,
+    });
+    return answer(apiRequest, routes, tokens);
+  }
+
+  async function controlEndpoint(request: IncomingMessage, response: ServerResponse, action: string) {
+    if (action === 'fault' && request.method === 'POST') {
+      try {
+        control.arm((await readBody(request)) as FaultRule);
+      } catch (error) {
+        return send(response, 400, { message: String(error) });
+      }
+      return send(response, 200, { armed: true });
+    }
+    if (action === 'reset' && request.method === 'POST') {
+      control.reset();
+      return send(response, 200, { reset: true });
+    }
+    if (action === 'requests' && request.method === 'GET') return send(response, 200, control.requests);
+    return send(response, 404, { message: 'Not found.' });
+  }
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 8100, options.host ?? '127.0.0.1', () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  origin = `http://localhost:${port}`;
+  return {
+    url: origin,
+    server,
+    control,
+    tokens,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+function splitOnce(text: string, separator: string): [string, string?] {
+  const index = text.indexOf(separator);
+  return index < 0 ? [text] : [text.slice(0, index), text.slice(index + 1)];
+}
+
+async function readBody(request: IncomingMessage): Promise<unknown> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of request) {
+    size += (chunk as Buffer).length;
+    if (size > MAX_BODY) throw new Error('body too large');
+    chunks.push(chunk as Buffer);
+  }
+  const text = Buffer.concat(chunks).toString('utf8');
+  if (text === '') return undefined;
+  const type = String(request.headers['content-type'] ?? '');
+  if (type.includes('application/x-www-form-urlencoded'))
+    return Object.fromEntries(new URLSearchParams(text));
+  return JSON.parse(text);
+}
+
+function send(response: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  response
+    .writeHead(status, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': Buffer.byteLength(text),
+    })
+    .end(text);
+}
+
+function sendFaulted(response: ServerResponse, status: number, body: unknown, fault?: FaultRule): void {
+  if (fault?.body === undefined) return send(response, status, body);
+  const text = fault.body === 'malformed' ? '{"success": tru' : fault.body === 'empty' ? '' : fault.body;
+  response
+    .writeHead(status, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': Buffer.byteLength(text),
+    })
+    .end(text);
+}
