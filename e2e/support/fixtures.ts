@@ -66,16 +66,16 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
 
 /** Opens the side menu and taps an entry. */
 export async function openFromMenu(page: Page, label: string | RegExp): Promise<void> {
-  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button').first().click();
+  await currentPage(page).locator('ion-menu-button').click();
   const menu = page.locator('ion-menu');
   await expect(menu).toHaveClass(/show-menu/);
   await menu.getByRole('button', { name: label, exact: typeof label === 'string' }).click();
   await expect(menu).not.toHaveClass(/show-menu/);
 }
 
-/** The page on top of the navigation stack. */
+/** The page on top of the navigation stack: pages below it stay in the DOM, hidden. */
 export function currentPage(page: Page) {
-  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 }
 
 /** A hardware back press, as the phone's system delivers it. */

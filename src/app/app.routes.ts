@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { HANDOFF_PATH, HandoffPage } from './handoff.page';
 
 /** Every route of the app, each page lazy-loaded through its own module. */
 export const routes: Routes = [
@@ -108,6 +109,7 @@ export const routes: Routes = [
     loadChildren: () =>
       import('../pages/biz-adv-detail/biz-adv-detail.module').then((m) => m.BizAdvDetailPageModule),
   },
+  { path: HANDOFF_PATH, component: HandoffPage },
   // Unknown addresses (an old bookmark, a typo) land on the home page rather than a blank screen.
   { path: '**', redirectTo: 'home' },
 ];

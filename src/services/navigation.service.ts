@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/standalone';
+import { HANDOFF_PATH } from '../app/handoff.page';
 
 /** A route as a path ("/esearch") or as segments (["/detailnews", linkId]); segments are escaped. */
 export type RouteTarget = string | readonly string[];
@@ -9,9 +10,10 @@ export type RouteTarget = string | readonly string[];
 export class NavigationService {
   private readonly nav = inject(NavController);
 
-  /** The target becomes the only page in the stack. */
-  openAsRoot(target: RouteTarget): Promise<boolean> {
-    return this.nav.navigateRoot(this.commands(target));
+  /** The target becomes the only page in the stack, created afresh even if it was in the stack. */
+  async openAsRoot(target: RouteTarget): Promise<boolean> {
+    await this.nav.navigateRoot('/' + HANDOFF_PATH, { animated: false, skipLocationChange: true });
+    return this.nav.navigateRoot(this.commands(target), { animated: false });
   }
 
   /** The target is pushed; the pages below keep their state. */
