@@ -1,15 +1,185 @@
-import { currentPage, expect, openApp, openFromMenu, test } from './support/fixtures';
+import { Page } from '@playwright/test';
+import type { FaultRule } from '../sandbox/fault-control';
+import { API, currentPage, expect, openApp, pressBack, SandboxControl, test } from './support/fixtures';
 
-test('probe', async ({ page, control, consoleLines }) => {
-  await openApp(page, '/');
-  const region = page.getByRole('region', { name: 'News slides' });
-  await expect(region.getByRole('button').first()).toBeVisible();
-  await openFromMenu(page, 'News & Announcement');
-  await expect(currentPage(page).getByRole('button', { name: 'Scheduled System Maintenance' })).toBeVisible();
-  const s = await currentPage(page).ariaSnapshot();
-  console.log(s);
-  await currentPage(page).getByRole('button', { name: 'Beware of Fake Compound Messages' }).click();
-  await expect(currentPage(page).getByText('Zelk has received reports')).toBeVisible();
-  console.log(await currentPage(page).ariaSnapshot());
-  console.log(await page.evaluate(() => [document.title, (window as any).__pwned]));
+const REGISTER = API + 'device/register';
+const RSS = API + 'rss';
+
+function slider(page: Page) {
+  return currentPage(page).getByRole('region', { name: 'News slides' });
+}
+
+function spinner(page: Page) {
+  return slider(page).getByLabel('Loading news');
+}
+
+function slideButtons(page: Page) {
+  return slider(page).getByRole('button');
+}
+
+function feedOf(origin: string, count: number) {
+  const item = Array.from({ length: count }, (_, i) => ({
+    title: `Notice number ${i + 1}`,
+    description: `Body of notice number ${i + 1}.`,
+    link_id: `${origin}${API}news/business/renewal-five-years`,
+  }));
+  return { channel: { title: 'Zelk', link: '', description: '', lastBuildDate: '', generator: '', ttl: '', language: 'en', item } };
+}
+
+/** The service's own start-up fetch and the home page's may both reach the web service. */
+function replaceFeed(control: SandboxControl, fault: Partial<FaultRule>) {
+  control.fault({ method: 'GET', path: RSS, times: 2, ...fault });
+}
+
+test.describe('news slides', () => {
+  test('on a first run the spinner turns until the registration reply and the feed have come', async ({
+    page,
+    control,
+  }) => {
+    control.fault({ method: 'POST', path: REGISTER, delayMs: 1500 });
+    const registered = page.waitForResponse((r) => r.url().endsWith(REGISTER));
+    await openApp(page, '/');
+    await page.waitForRequest((r) => r.url().endsWith(REGISTER));
+
+    await expect(spinner(page)).toBeVisible();
+    expect(control.requests('rss')).toHaveLength(0);
+    await expect(slideButtons(page)).toHaveCount(0);
+
+    await registered;
+    await expect(slideButtons(page).first()).toContainText('New e-Filing Service for Annual Returns');
+    await expect(spinner(page)).toHaveCount(0);
+    expect(control.requests('rss').length).toBeGreaterThan(0);
+
+    // A later run uses the stored token: no registration, the slides come with the feed.
+    await page.reload();
+    await expect(slideButtons(page)).toHaveCount(7);
+    expect(control.requests('device/register')).toHaveLength(1);
+  });
+
+  test('five items give five slides, the first in view and no automatic movement; a swipe moves on', async ({
+    page,
+    control,
+    baseURL,
+  }) => {
+    replaceFeed(control, { body: JSON.stringify(feedOf(baseURL!, 5)) });
+    await openApp(page, '/');
+    await expect(slideButtons(page)).toHaveCount(5);
+    const first = slider(page).getByText('Notice number 1', { exact: true });
+    const second = slider(page).getByText('Notice number 2', { exact: true });
+    await expect(first).toBeInViewport();
+    await expect(second).not.toBeInViewport();
+
+    // Longer than an automatic slider's usual pause.
+    await page.waitForTimeout(3500);
+    await expect(first).toBeInViewport();
+    await expect(second).not.toBeInViewport();
+
+    const box = (await slider(page).boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.8, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 });
+    await page.mouse.move(box.x + box.width * 0.1, y, { steps: 5 });
+    await page.mouse.up();
+    await expect(second).toBeInViewport();
+    await expect(first).not.toBeInViewport();
+  });
+
+  const BAD_FEEDS = [
+    { name: 'an empty item list', fault: { body: JSON.stringify({ channel: { item: [] } }) } },
+    { name: 'a body that is not JSON', fault: { body: 'malformed' } },
+    { name: 'a failed request', fault: { status: 500 } },
+  ];
+  for (const { name, fault } of BAD_FEEDS) {
+    test(`a feed with ${name} keeps the spinner; the shortcuts still work`, async ({ page, control }) => {
+      replaceFeed(control, fault);
+      const feed = page.waitForResponse((r) => r.url().endsWith(RSS));
+      await openApp(page, '/');
+      await (await feed).finished();
+
+      await currentPage(page).getByRole('button', { name: 'e-Search' }).click();
+      await expect(page).toHaveURL(/\/esearch$/);
+      await pressBack(page);
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(spinner(page)).toBeVisible();
+      await expect(slideButtons(page)).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('shortcuts', () => {
+  const SHORTCUTS = [
+    { alt: 'e-Search', url: '/esearch' },
+    { alt: 'e-Query', url: '/equery' },
+    { alt: 'e-Compound', url: '/ecompound' },
+    { alt: 'Status 308', url: '/status308' },
+    { alt: 'Zelk Velmark', url: '/velmark' },
+    { alt: 'Zelk Kelvo QR Reader', url: '/kelvo' },
+    { alt: 'Business Advisory', url: '/biz-adv/start' },
+    { alt: 'e-Renewal', url: '/erenewal' },
+  ];
+
+  test('the eight pictures, in order, each open their feature on top of home', async ({ page }) => {
+    await openApp(page, '/home');
+    const nav = currentPage(page).getByRole('navigation', { name: 'Shortcuts' });
+    await expect(nav.getByRole('img')).toHaveCount(8);
+    expect(await nav.getByRole('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt')))).toEqual(
+      SHORTCUTS.map((s) => s.alt),
+    );
+    for (const { alt, url } of SHORTCUTS) {
+      await openApp(page, '/home');
+      await currentPage(page).getByRole('button', { name: alt, exact: true }).click();
+      await expect(page, alt).toHaveURL(new RegExp(`${url}$`));
+      // Forward: home stays in the stack below.
+      await expect(page.locator('ion-router-outlet > app-home'), alt).toBeAttached();
+    }
+  });
+});
+
+test.describe('hardware back', () => {
+  test('on home as the only page it asks before exiting: Cancel keeps the page, OK ends the app', async ({
+    page,
+  }) => {
+    await openApp(page, '/home');
+    await expect(slideButtons(page).first()).toBeVisible();
+
+    await pressBack(page);
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog.getByRole('heading', { name: 'Exit Confirmation' })).toBeVisible();
+    await expect(dialog.getByText('Are you sure you want to exit?')).toBeVisible();
+    await expect(dialog.getByRole('button')).toHaveText(['OK', 'Cancel']);
+
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(slideButtons(page).first()).toBeVisible();
+
+    await pressBack(page);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('heading', { name: 'Tavelo has closed' })).toBeVisible();
+    await expect(page.locator('ion-app')).toHaveCount(0);
+  });
+
+  const OPENED_FROM_HOME = [
+    { name: 'a form with its own back-to-home rule', open: 'e-Search', title: 'e-Search' },
+    { name: 'a page with the default one page back', open: 'e-Renewal', title: 'e-Renewal' },
+    { name: 'a news detail opened from a slide', open: 'New e-Filing Service', title: 'News & Announcement' },
+  ];
+  for (const { name, open, title } of OPENED_FROM_HOME) {
+    test(`a back press on ${name} returns home without asking to exit`, async ({ page }) => {
+      await openApp(page, '/home');
+      await expect(slideButtons(page).first()).toBeVisible();
+      await currentPage(page).getByRole('button', { name: open }).click();
+      await expect(currentPage(page).locator('ion-title')).toHaveText(title);
+
+      await pressBack(page);
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(slideButtons(page).first()).toBeVisible();
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+      // Home is the only page again, so now it asks.
+      await pressBack(page);
+      await expect(page.getByRole('alertdialog').getByRole('heading', { name: 'Exit Confirmation' })).toBeVisible();
+    });
+  }
 });

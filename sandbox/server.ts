@@ -62,11 +62,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       request.socket.destroy();
       return;
     }
-    if (pathname === '/config.json' && !fault) {
+    const replaced = fault?.status !== undefined || fault?.body !== undefined;
+    if (pathname === '/config.json' && !replaced) {
       response.setHeader('Cache-Control', 'no-store');
       return send(response, 200, sandboxAppConfig(origin, tokens.secKey, timeBucketMs));
     }
-    if (pathname.startsWith(API_BASE) || fault?.status !== undefined || fault?.body !== undefined) {
+    if (pathname.startsWith(API_BASE) || replaced) {
       const reply = pathname.startsWith(API_BASE)
         ? await apiReply(request, pathname.slice(API_BASE.length), rawQuery)
         : { status: 200, body: {} };

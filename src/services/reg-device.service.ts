@@ -54,6 +54,8 @@ export class RegDeviceService {
 
   /** Reads the stored token afresh; when there is none, starts a registration and yields nothing. */
   async getDevToken(): Promise<string | undefined> {
+    // A token write still under way would otherwise be missed and start a needless registration.
+    await this.saving;
     let record: DeviceTokenRecord;
     try {
       record = await this.store.get<DeviceTokenRecord>(TOKEN_KEY);

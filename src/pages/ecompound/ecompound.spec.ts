@@ -135,7 +135,7 @@ describe('compoundView', () => {
     expect(compoundView(record)).toEqual({ entityNo: '12345-T', compound: [] });
   });
 
-  it.each([undefined, null, 'text', []])('%j: empty', (record) => {
+  it.each([[undefined], [null], ['text'], [[]]])('%j: empty', (record) => {
     expect(compoundView(record)).toEqual({ entityNo: '', compound: [] });
   });
 });

@@ -120,7 +120,7 @@ describe('equeryView', () => {
     });
   });
 
-  it.each([null, undefined, 'text', 42, []])('%j shows the empty view', (value) => {
+  it.each([[null], [undefined], ['text'], [42], [[]]])('%j shows the empty view', (value) => {
     expect(equeryView(value, docEn, dates, lookupEn)).toEqual({
       companyNo: '',
       companyName: '',

@@ -189,7 +189,7 @@ describe('entityView', () => {
     expect(view).toMatchObject({ gstNumber: '0011', gstAsAt: '' });
   });
 
-  it.each([null, 'x', 42, [], {}, { entityName: 'no kind' }])('%j has no view', (record) => {
+  it.each([[null], ['x'], [42], [[]], [{}], [{ entityName: 'no kind' }]])('%j has no view', (record) => {
     expect(entityView(record)).toBeUndefined();
   });
 });

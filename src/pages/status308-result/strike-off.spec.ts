@@ -1,6 +1,6 @@
 import { DateFormatService } from '../../services/date-format.service';
 import { status308Address, status308Outcome } from '../status308/status308.page';
-import { EMPTY_NOTICES, NOTICE_ROWS, processDateNotices, status308View } from './strike-off';
+import { NOTICE_ROWS, processDateNotices, status308View } from './strike-off';
 
 // Ionic's browser build cannot load in Node; this logic needs none of its elements.
 vi.mock('@ionic/angular/standalone', () => {
@@ -21,6 +21,16 @@ vi.mock('@ionic/angular/standalone', () => {
 const dates = new DateFormatService();
 const BASE = 'https://registry.test/apiv2/index.php/';
 const DATE_FIELDS = ['dateNotice1', 'dateNotice2', 'nfaDate', 'dateNotice4', 'gazzetteDate2'] as const;
+
+/** The rows before anything is read: empty, not "-". */
+const NO_NOTICES = {
+  dateNotice1: '',
+  dateNotice2: '',
+  nfaDate: '',
+  dateNotice4: '',
+  gazzetteDate2: '',
+  gazzetteNo2: '',
+};
 
 const notice = {
   dateNotice1: '2024-10-07',
@@ -102,8 +112,7 @@ describe('status308View', () => {
       cos,
     ],
   ])('%s: the notice rows empty, not "-"', (_, reply, companyName, numbers) => {
-    expect(status308View(reply, dates)).toEqual({ companyName, ...numbers, notices: EMPTY_NOTICES });
-    expect(Object.values(status308View(reply, dates).notices)).toEqual(['', '', '', '', '', '']);
+    expect(status308View(reply, dates)).toEqual({ companyName, ...numbers, notices: NO_NOTICES });
   });
 
   it('without cos shows empty numbers and still the notices', () => {
@@ -112,19 +121,12 @@ describe('status308View', () => {
     expect(view.notices.dateNotice1).toBe('7/10/2024');
   });
 
-  it.each([undefined, null, 'text', 42, []])('%j shows everything empty', (reply) => {
+  it.each([[undefined], [null], ['text'], [42], [[]]])('%j shows everything empty', (reply) => {
     expect(status308View(reply, dates)).toEqual({
       companyName: '',
       oldFormatNo: '',
       newFormatNo: '',
-      notices: {
-        dateNotice1: '',
-        dateNotice2: '',
-        nfaDate: '',
-        dateNotice4: '',
-        gazzetteDate2: '',
-        gazzetteNo2: '',
-      },
+      notices: NO_NOTICES,
     });
   });
 

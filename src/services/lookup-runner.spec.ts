@@ -1,0 +1,186 @@
+import { TestBed } from '@angular/core/testing';
+import { HttpReply } from '../platform/http-client';
+import { SystemLog } from '../platform/system-log';
+import { FakeSystemLog, failure, reply } from '../platform/testing/fakes';
+import { AlertPrompt } from './alert-prompt';
+import { LoadingService } from './loading.service';
+import { Lookup, LookupOutcome, LookupRunner } from './lookup-runner';
+import { NavigationService } from './navigation.service';
+import { QueryService } from './query.service';
+import { TranslateConfigService } from './translate-config.service';
+
+// Ionic's browser build cannot load in Node; every Ionic-backed service is faked here.
+vi.mock('@ionic/angular/standalone', () => {
+  const stubs = new Map<string, unknown>();
+  return new Proxy(
+    {},
+    {
+      has: (_, name) => typeof name === 'string' && name !== 'then',
+      get: (_, name) => {
+        if (typeof name !== 'string' || name === 'then') return undefined;
+        if (!stubs.has(name)) stubs.set(name, class {});
+        return stubs.get(name);
+      },
+    },
+  );
+});
+
+/** A turn of the event loop, so that an operation not awaited shows up out of order. */
+const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+describe('LookupRunner', () => {
+  let events: string[];
+  let runner: LookupRunner;
+  let save: (json: string) => Promise<void>;
+
+  beforeEach(() => {
+    events = [];
+    save = async (json) => {
+      events.push('save');
+      await tick();
+      events.push(`saved ${json}`);
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        LookupRunner,
+        {
+          provide: LoadingService,
+          useValue: {
+            showLoader: async () => {
+              events.push('show loader');
+              await tick();
+              events.push('loader up');
+            },
+            hideLoader: async () => {
+              events.push('hide loader');
+              await tick();
+              events.push('loader gone');
+            },
+          },
+        },
+        {
+          provide: AlertPrompt,
+          useValue: {
+            presentInputError: async (title: string, message: string | undefined) =>
+              void events.push(`input error | ${title} | ${message}`),
+            presentResponseError: async (title: string, message: string) =>
+              void events.push(`response error | ${title} | ${message}`),
+            presentServerFail: async (title: string, status: number | undefined, goBack: boolean) =>
+              void events.push(`server fail | ${title} | ${status} | ${goBack}`),
+          },
+        },
+        { provide: QueryService, useValue: { saveQueryResult: (json: string) => save(json) } },
+        {
+          provide: NavigationService,
+          useValue: { forward: async (route: string) => void events.push(`forward ${route}`) },
+        },
+        // Marks looked-up texts, so a key passed on untranslated shows.
+        { provide: TranslateConfigService, useValue: { instant: (key: string) => `text of ${key}` } },
+        { provide: SystemLog, useValue: new FakeSystemLog() },
+      ],
+    });
+    runner = TestBed.inject(LookupRunner);
+  });
+
+  function lookup(answer: () => Promise<HttpReply>, outcome: LookupOutcome = { kind: 'ignore' }) {
+    return {
+      titleKey: 'MENU_07',
+      send: vi.fn(() => {
+        events.push('request');
+        return answer();
+      }),
+      decide: vi.fn((_reply: unknown) => outcome),
+      resultRoute: '/esearch-result',
+    } satisfies Lookup;
+  }
+
+  const START = ['show loader', 'loader up', 'request', 'hide loader', 'loader gone'];
+
+  it('stores the result, then goes forward only once it is stored', async () => {
+    const body = { result: { companyNo: '55555' } };
+    const job = lookup(async () => reply(JSON.stringify(body)), {
+      kind: 'save',
+      json: '{"companyNo":"55555"}',
+    });
+    await expect(runner.run(job)).resolves.toEqual(body);
+    expect(job.decide).toHaveBeenCalledWith(body);
+    expect(events).toEqual([...START, 'save', 'saved {"companyNo":"55555"}', 'forward /esearch-result']);
+  });
+
+  it.each<[string, LookupOutcome, string[]]>([
+    [
+      'a refusal shows its message as an input error',
+      { kind: 'refused', message: 'Daily search quota exceeded.' },
+      ['input error | text of MENU_07 | Daily search quota exceeded.'],
+    ],
+    [
+      'a refusal without a message',
+      { kind: 'refused', message: undefined },
+      ['input error | text of MENU_07 | undefined'],
+    ],
+    [
+      'no record shows the response alert',
+      { kind: 'no-record', message: 'No record found' },
+      ['response error | text of MENU_07 | No record found'],
+    ],
+    ['an ignored reply shows nothing', { kind: 'ignore' }, []],
+  ])('%s, after the loader is gone; nothing stored, no move', async (_, outcome, after) => {
+    const body = { success: false };
+    await expect(runner.run(lookup(async () => reply(JSON.stringify(body)), outcome))).resolves.toEqual(body);
+    expect(events).toEqual([...START, ...after]);
+  });
+
+  it.each<[string, () => Promise<HttpReply>, string]>([
+    ['401', () => failure(401), '401'],
+    ['500', () => failure(500), '500'],
+    ['no connection', () => failure(-1, 'refused'), '-1'],
+    ['a failure without a status', () => Promise.reject(new Error('boom')), 'undefined'],
+  ])('a failure (%s) shows the server alert with its status, no way back', async (_, answer, status) => {
+    const job = lookup(answer, { kind: 'save', json: '{}' });
+    await expect(runner.run(job)).resolves.toBeUndefined();
+    expect(job.decide).not.toHaveBeenCalled();
+    expect(events).toEqual([...START, `server fail | text of MENU_07 | ${status} | false`]);
+  });
+
+  it.each(['<html>Bad Gateway</html>', '', '{"success": tr'])(
+    'a body that is not JSON (%j) only takes the loader away',
+    async (body) => {
+      const job = lookup(async () => reply(body), { kind: 'save', json: '{}' });
+      await expect(runner.run(job)).resolves.toBeUndefined();
+      expect(job.decide).not.toHaveBeenCalled();
+      expect(events).toEqual(START);
+    },
+  );
+
+  it('does not move on, nor alert, when the store refuses the save', async () => {
+    save = async () => {
+      events.push('save');
+      throw new Error('store full');
+    };
+    await runner.run(lookup(async () => reply('{}'), { kind: 'save', json: '{}' }));
+    expect(events).toEqual([...START, 'save']);
+  });
+
+  it('sends no second request while one is in flight, and takes the next once it is done', async () => {
+    const answers: ((value: HttpReply) => void)[] = [];
+    const job = lookup(() => new Promise<HttpReply>((resolve) => answers.push(resolve)));
+    const first = runner.run(job);
+    await vi.waitFor(() => expect(events).toContain('request'));
+
+    await expect(runner.run(job)).resolves.toBeUndefined();
+    expect(job.send).toHaveBeenCalledTimes(1);
+    expect(events).toEqual(['show loader', 'loader up', 'request']);
+
+    for (const answer of answers) answer(reply('{}'));
+    await first;
+    const third = lookup(() => failure(500));
+    await runner.run(third);
+    await runner.run(third);
+    expect(third.send).toHaveBeenCalledTimes(2);
+  });
+
+  it('reports an empty input with the title and the empty-search text, without a request', async () => {
+    await runner.emptyInput('MENU_06');
+    expect(events).toEqual(['input error | text of MENU_06 | text of emptySearch']);
+  });
+});
