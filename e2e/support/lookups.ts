@@ -1,0 +1,122 @@
+import { Locator, Page } from '@playwright/test';
+import { currentPage, expect, openApp } from './fixtures';
+
+/** The Ionic overlays a lookup shows; no role names them apart from the alert. */
+export const loader = (page: Page) => page.locator('ion-loading');
+export const alertDialog = (page: Page) => page.getByRole('alertdialog');
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** Opens a lookup form directly and waits until it is the visible page. */
+export async function openForm(page: Page, path: string, title: string): Promise<Locator> {
+  await openApp(page, path);
+  await expect(currentPage(page).locator('ion-title')).toHaveText(title);
+  return currentPage(page);
+}
+
+/** Waits for an Ionic page transition to settle on the page with this title. */
+export async function expectPageTitle(page: Page, title: string): Promise<Locator> {
+  await expect(currentPage(page).locator('ion-title')).toHaveText(title);
+  return currentPage(page);
+}
+
+/** The selector of a row: its accessible name is the label, then the chosen option's text. */
+export function selector(page: Page, label: string): Locator {
+  return currentPage(page).getByRole('button', { name: new RegExp(`^${escapeRegExp(label)},`) });
+}
+
+export async function expectChosen(page: Page, label: string, option: string): Promise<void> {
+  await expect(selector(page, label)).toHaveAccessibleName(`${label}, ${option}`);
+}
+
+/** Opens a selector's popover and taps the option with this visible text. */
+export async function chooseOption(page: Page, label: string, option: string): Promise<void> {
+  await selector(page, label).click();
+  const popover = page.locator('ion-popover');
+  await popover.getByRole('radio', { name: option, exact: true }).click();
+  await expect(popover).toHaveCount(0);
+  await expectChosen(page, label, option);
+}
+
+/** The option texts a selector offers, in order; the popover is closed again. */
+export async function optionTexts(page: Page, label: string): Promise<string[]> {
+  await selector(page, label).click();
+  const popover = page.locator('ion-popover');
+  const radios = popover.getByRole('radio');
+  await expect(radios.first()).toBeVisible();
+  const texts = await radios.allInnerTexts();
+  await page.keyboard.press('Escape');
+  await expect(popover).toHaveCount(0);
+  return texts.map((t) => t.trim());
+}
+
+export function numberField(page: Page, label: string): Locator {
+  return currentPage(page).getByRole('textbox', { name: label, exact: true });
+}
+
+export async function tapFind(page: Page, name = 'Find'): Promise<void> {
+  await currentPage(page).getByRole('button', { name, exact: true }).click();
+}
+
+/** The header's back button of the visible page. */
+export async function tapHeaderBack(page: Page): Promise<void> {
+  await currentPage(page).getByRole('button', { name: 'back', exact: true }).click();
+}
+
+/** Checks every label and value of a result, in screen order. */
+export async function expectRows(scope: Locator, rows: [label: string, value: string][]): Promise<void> {
+  await expect(scope.getByRole('term')).toHaveText(rows.map(([label]) => label));
+  await expect(scope.getByRole('definition')).toHaveText(rows.map(([, value]) => value));
+}
+
+/** The value shown beside a label. */
+export function rowValue(scope: Locator, label: string): Locator {
+  return scope
+    .getByRole('term')
+    .filter({ hasText: new RegExp(`^${escapeRegExp(label)}$`) })
+    .locator('xpath=following-sibling::dd[1]');
+}
+
+export interface ExpectedAlert {
+  title: string;
+  /** Absent: the alert has no sub-title. */
+  subTitle?: string;
+  message: string;
+}
+
+/** Checks the one open alert, shown with the loader already gone, and taps its OK. */
+export async function expectAlertAndDismiss(page: Page, expected: ExpectedAlert): Promise<void> {
+  const alert = alertDialog(page);
+  await expect(alert).toBeVisible();
+  await expect(alert).toHaveCount(1);
+  await expect(loader(page)).toHaveCount(0);
+  const headings = alert.getByRole('heading');
+  await expect(headings).toHaveText(expected.subTitle ? [expected.title, expected.subTitle] : [expected.title]);
+  await expect(alert).toHaveAccessibleDescription(expected.message);
+  await alert.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+/** The failures a lookup turns into its server-error alert, by what the user reads. */
+export const SERVER_FAILURES: { name: string; fault: { status?: number; drop?: boolean }; message: string }[] = [
+  { name: '401', fault: { status: 401 }, message: 'Unauthorised Access' },
+  { name: '500', fault: { status: 500 }, message: 'Internal Server Error' },
+  { name: '503', fault: { status: 503 }, message: '' },
+  { name: 'dropped connection', fault: { drop: true }, message: '' },
+];
+
+/** Today on the device, day and month with two digits. */
+export function todayTwoDigits(): string {
+  return new Intl.DateTimeFormat('en-GB', {
+    timeZone: 'Asia/Kuala_Lumpur',
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+  }).format(new Date());
+}
+
+/** The home page, reached by a back press from a form. */
+export async function expectHome(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(currentPage(page).getByRole('heading', { name: 'News & Announcement' })).toBeVisible();
+}
