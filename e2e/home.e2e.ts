@@ -74,19 +74,13 @@ test.describe('news slides', () => {
     await expect(first).toBeInViewport();
     await expect(second).not.toBeInViewport();
 
-    const box = (await slider(page).boundingBox())!;
+    const box = (await slideButtons(page).first().boundingBox())!;
     const y = box.y + box.height / 2;
     await page.mouse.move(box.x + box.width * 0.8, y);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 });
     await page.mouse.move(box.x + box.width * 0.1, y, { steps: 5 });
     await page.mouse.up();
-    await page.waitForTimeout(800);
-    console.log(box, await page.evaluate(() => {
-      const w = document.querySelector('.swiper-wrapper') as HTMLElement;
-      const sw = (document.querySelector('.swiper') as any).swiper;
-      return { t: w.style.transform, idx: sw?.activeIndex, n: document.querySelectorAll('.swiper').length, boxes: [...document.querySelectorAll('.swiper-slide')].slice(0,3).map(s => JSON.stringify(s.getBoundingClientRect())) };
-    }));
     await expect(second).toBeInViewport();
     await expect(first).not.toBeInViewport();
   });

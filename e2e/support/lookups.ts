@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { currentPage, expect, openApp } from './fixtures';
+import { currentPage, expect, openApp, test } from './fixtures';
 
 /** The Ionic overlays a lookup shows; no role names them apart from the alert. */
 export const loader = (page: Page) => page.locator('ion-loading');
@@ -25,14 +25,21 @@ export function selector(page: Page, label: string): Locator {
   return currentPage(page).getByRole('button', { name: new RegExp(`^${escapeRegExp(label)},`) });
 }
 
+/** Taps the selector's row, as a finger would: the select's own button lies under its text. */
+async function openSelector(page: Page, label: string): Promise<Locator> {
+  await currentPage(page).getByRole('listitem').filter({ has: selector(page, label) }).click();
+  const popover = page.locator('ion-popover');
+  await expect(popover.getByRole('radio').first()).toBeVisible();
+  return popover;
+}
+
 export async function expectChosen(page: Page, label: string, option: string): Promise<void> {
   await expect(selector(page, label)).toHaveAccessibleName(`${label}, ${option}`);
 }
 
 /** Opens a selector's popover and taps the option with this visible text. */
 export async function chooseOption(page: Page, label: string, option: string): Promise<void> {
-  await selector(page, label).click();
-  const popover = page.locator('ion-popover');
+  const popover = await openSelector(page, label);
   await popover.getByRole('radio', { name: option, exact: true }).click();
   await expect(popover).toHaveCount(0);
   await expectChosen(page, label, option);
@@ -40,11 +47,8 @@ export async function chooseOption(page: Page, label: string, option: string): P
 
 /** The option texts a selector offers, in order; the popover is closed again. */
 export async function optionTexts(page: Page, label: string): Promise<string[]> {
-  await selector(page, label).click();
-  const popover = page.locator('ion-popover');
-  const radios = popover.getByRole('radio');
-  await expect(radios.first()).toBeVisible();
-  const texts = await radios.allInnerTexts();
+  const popover = await openSelector(page, label);
+  const texts = await popover.getByRole('radio').allInnerTexts();
   await page.keyboard.press('Escape');
   await expect(popover).toHaveCount(0);
   return texts.map((t) => t.trim());
@@ -105,10 +109,10 @@ export const SERVER_FAILURES: { name: string; fault: { status?: number; drop?: b
   { name: 'dropped connection', fault: { drop: true }, message: '' },
 ];
 
-/** Today on the device, day and month with two digits. */
+/** Today in the browser's time zone, day and month with two digits: dd/MM/yyyy. */
 export function todayTwoDigits(): string {
   return new Intl.DateTimeFormat('en-GB', {
-    timeZone: 'Asia/Kuala_Lumpur',
+    timeZone: test.info().project.use.timezoneId,
     day: '2-digit',
     month: '2-digit',
     year: 'numeric',

@@ -9,22 +9,6 @@ import { NavigationService } from './navigation.service';
 import { QueryService } from './query.service';
 import { TranslateConfigService } from './translate-config.service';
 
-// Ionic's browser build cannot load in Node; every Ionic-backed service is faked here.
-vi.mock('@ionic/angular/standalone', () => {
-  const stubs = new Map<string, unknown>();
-  return new Proxy(
-    {},
-    {
-      has: (_, name) => typeof name === 'string' && name !== 'then',
-      get: (_, name) => {
-        if (typeof name !== 'string' || name === 'then') return undefined;
-        if (!stubs.has(name)) stubs.set(name, class {});
-        return stubs.get(name);
-      },
-    },
-  );
-});
-
 /** A turn of the event loop, so that an operation not awaited shows up out of order. */
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

@@ -4,22 +4,6 @@ import { compoundView } from '../ecompound-result/ecompound-result.page';
 import { ecompoundOutcome } from './ecompound.page';
 import { COMPOUND_TYPES, ENTITY_NAME_VALUE, ENTITY_TYPE_OPTIONS } from './entity-types';
 
-// Ionic's browser build cannot load in Node; this logic needs none of its elements.
-vi.mock('@ionic/angular/standalone', () => {
-  const stubs = new Map<string, unknown>();
-  return new Proxy(
-    {},
-    {
-      has: (_, name) => typeof name === 'string' && name !== 'then',
-      get: (_, name) => {
-        if (typeof name !== 'string' || name === 'then') return undefined;
-        if (!stubs.has(name)) stubs.set(name, class {});
-        return stubs.get(name);
-      },
-    },
-  );
-});
-
 describe('entity types', () => {
   it('offers the fourteen options in order, with the code each sends and its placeholder', () => {
     expect(

@@ -1,21 +1,5 @@
 import { equeryOutcome } from './equery.page';
 
-// Ionic's browser build cannot load in Node; this logic needs none of its elements.
-vi.mock('@ionic/angular/standalone', () => {
-  const stubs = new Map<string, unknown>();
-  return new Proxy(
-    {},
-    {
-      has: (_, name) => typeof name === 'string' && name !== 'then',
-      get: (_, name) => {
-        if (typeof name !== 'string' || name === 'then') return undefined;
-        if (!stubs.has(name)) stubs.set(name, class {});
-        return stubs.get(name);
-      },
-    },
-  );
-});
-
 const NO_RECORD = 'No record found';
 
 describe('equeryOutcome', () => {

@@ -13,22 +13,6 @@ import { APP_CONFIG } from '../../config/service-config';
 import { PlatformFakes, createPlatformFakes, providePlatformFakes } from '../../platform/testing/fakes';
 import { EsearchResultPage } from './esearch-result.page';
 
-// Ionic's browser build cannot load in Node, so the page is drawn without its elements.
-vi.mock('@ionic/angular/standalone', () => {
-  const stubs = new Map<string, unknown>();
-  return new Proxy(
-    {},
-    {
-      has: (_, name) => typeof name === 'string' && name !== 'then',
-      get: (_, name) => {
-        if (typeof name !== 'string' || name === 'then') return undefined;
-        if (!stubs.has(name)) stubs.set(name, class {});
-        return stubs.get(name);
-      },
-    },
-  );
-});
-
 class EnglishTable implements TranslateLoader {
   getTranslation() {
     return of(en);

@@ -3,22 +3,6 @@ import ms from '../../assets/i18n/ms.json';
 import { esearchAddress, esearchOutcome } from './esearch.page';
 import { SEARCH_TYPES } from './search-types';
 
-// Ionic's browser build cannot load in Node; this logic needs none of its elements.
-vi.mock('@ionic/angular/standalone', () => {
-  const stubs = new Map<string, unknown>();
-  return new Proxy(
-    {},
-    {
-      has: (_, name) => typeof name === 'string' && name !== 'then',
-      get: (_, name) => {
-        if (typeof name !== 'string' || name === 'then') return undefined;
-        if (!stubs.has(name)) stubs.set(name, class {});
-        return stubs.get(name);
-      },
-    },
-  );
-});
-
 const EN: Record<string, unknown> = en;
 const MS: Record<string, unknown> = ms;
 const BASE = 'https://registry.test/apiv2/index.php/';

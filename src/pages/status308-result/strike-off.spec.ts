@@ -2,22 +2,6 @@ import { DateFormatService } from '../../services/date-format.service';
 import { status308Address, status308Outcome } from '../status308/status308.page';
 import { NOTICE_ROWS, processDateNotices, status308View } from './strike-off';
 
-// Ionic's browser build cannot load in Node; this logic needs none of its elements.
-vi.mock('@ionic/angular/standalone', () => {
-  const stubs = new Map<string, unknown>();
-  return new Proxy(
-    {},
-    {
-      has: (_, name) => typeof name === 'string' && name !== 'then',
-      get: (_, name) => {
-        if (typeof name !== 'string' || name === 'then') return undefined;
-        if (!stubs.has(name)) stubs.set(name, class {});
-        return stubs.get(name);
-      },
-    },
-  );
-});
-
 const dates = new DateFormatService();
 const BASE = 'https://registry.test/apiv2/index.php/';
 const DATE_FIELDS = ['dateNotice1', 'dateNotice2', 'nfaDate', 'dateNotice4', 'gazzetteDate2'] as const;
