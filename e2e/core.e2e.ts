@@ -21,7 +21,9 @@ async function storedTexts(page: Page): Promise<string> {
           const request = db.transaction(storeName).objectStore(storeName).getAll();
           request.onsuccess = () => resolve(request.result);
         });
-        texts.push(...values.map((value) => (value instanceof CryptoKey ? 'CryptoKey' : JSON.stringify(value))));
+        texts.push(
+          ...values.map((value) => (value instanceof CryptoKey ? 'CryptoKey' : JSON.stringify(value))),
+        );
       }
       db.close();
     }
@@ -94,7 +96,11 @@ test.describe('device registration and the access token', () => {
 });
 
 test.describe('footer and quick-access button', () => {
-  test('the footer names the registrar with the version and opens the web site', async ({ page, context, baseURL }) => {
+  test('the footer names the registrar with the version and opens the web site', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
     await openApp(page, '/esearch');
     const footer = currentPage(page).getByRole('button', { name: /Zelk Companies Commission/ });
     await expect(footer).toHaveText(/^\s*Zelk Companies Commission\s+©\s+\d+\.\d+\.\d+\s*$/);
@@ -127,9 +133,16 @@ test.describe('footer and quick-access button', () => {
     await currentPage(page).getByRole('button', { name: 'Quick access' }).click();
     const captions = ['Status 308', 'e-Kompaun', 'e-Kueri', 'e-Semak'];
     for (const caption of captions) {
-      await expect(currentPage(page).locator('ion-fab-list').getByText(caption, { exact: true })).toBeVisible();
+      await expect(
+        currentPage(page).locator('ion-fab-list').getByText(caption, { exact: true }),
+      ).toBeVisible();
     }
-    const order = await currentPage(page).locator('ion-fab-list ion-fab-button').allInnerTexts();
-    expect(order.map((text) => text.trim())).toEqual(captions);
+    const order = await currentPage(page).locator('ion-fab-list').innerText();
+    expect(
+      order
+        .split('\n')
+        .map((text) => text.trim())
+        .filter(Boolean),
+    ).toEqual(captions);
   });
 });

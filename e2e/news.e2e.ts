@@ -20,12 +20,9 @@ function slides(page: Page) {
   return currentPage(page).getByRole('region', { name: 'News slides' }).getByRole('button');
 }
 
-/** The list's cards: buttons that hold a title heading (the footer is a button too). */
+/** The titles of the list's cards (the cards are buttons; their titles are headings). */
 function cards(page: Page) {
-  return currentPage(page)
-    .getByRole('main')
-    .getByRole('button')
-    .filter({ has: page.getByRole('heading') });
+  return currentPage(page).getByRole('main').getByRole('heading');
 }
 
 /** Home, with the run's feed shown and every start-up fetch done, so later counts are the pages' own. */

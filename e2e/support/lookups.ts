@@ -22,12 +22,14 @@ export async function expectPageTitle(page: Page, title: string): Promise<Locato
 
 /** The selector of a row: its accessible name is the label, then the chosen option's text. */
 export function selector(page: Page, label: string): Locator {
-  return currentPage(page).getByRole('button', { name: new RegExp(`^${escapeRegExp(label)},`) });
+  return currentPage(page).getByRole('button', selectorName(label));
 }
+
+const selectorName = (label: string) => ({ name: new RegExp(`^${escapeRegExp(label)},`) });
 
 /** Taps the selector's row, as a finger would: the select's own button lies under its text. */
 async function openSelector(page: Page, label: string): Promise<Locator> {
-  await currentPage(page).getByRole('listitem').filter({ has: selector(page, label) }).click();
+  await currentPage(page).getByRole('listitem').filter({ has: page.getByRole('button', selectorName(label)) }).click();
   const popover = page.locator('ion-popover');
   await expect(popover.getByRole('radio').first()).toBeVisible();
   return popover;

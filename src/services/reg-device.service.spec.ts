@@ -79,6 +79,7 @@ describe('RegDeviceService registration request', () => {
   const digest = (bucket: number) => SparkMD5.hash(uuid + os + String(bucket) + CONFIG.secKey);
 
   async function hashAt(nowMs: number): Promise<string> {
+    TestBed.resetTestingModule();
     vi.setSystemTime(nowMs);
     const { fakes, service } = setup();
     fakes.device.id = uuid;
@@ -118,27 +119,41 @@ describe('RegDeviceService registration request', () => {
   const b = 29_000_000;
 
   it.each([
-    ['the first ms of a bucket', b * bucketMs, b],
-    ['the last ms of a bucket', b * bucketMs + bucketMs - 1, b],
-    ['the first ms of the next bucket', (b + 1) * bucketMs, b + 1],
-    ['the ms before a bucket', b * bucketMs - 1, b - 1],
-  ])('at %s the hash is taken over bucket %#', async (_, nowMs, bucket) => {
+    { at: 'the first ms of a bucket', nowMs: b * bucketMs, bucket: b },
+    { at: 'the last ms of a bucket', nowMs: b * bucketMs + bucketMs - 1, bucket: b },
+    { at: 'the first ms of the next bucket', nowMs: (b + 1) * bucketMs, bucket: b + 1 },
+    { at: 'the ms before a bucket', nowMs: b * bucketMs - 1, bucket: b - 1 },
+  ])('at $at the hash is taken over bucket $bucket', async ({ nowMs, bucket }) => {
     expect(await hashAt(nowMs)).toBe(digest(bucket));
   });
 
   it.each([
-    ['two moments in one bucket', b * bucketMs, b * bucketMs + bucketMs - 1, true],
-    ['the last ms of a bucket and the first of the next', (b + 1) * bucketMs - 1, (b + 1) * bucketMs, false],
-  ])('%s give the same hash: %#', async (_, first, second, same) => {
-    const [one, two] = [await hashAt(first), await hashAt(second)];
-    TestBed.resetTestingModule();
+    {
+      pair: 'two registrations in one bucket',
+      first: b * bucketMs,
+      second: b * bucketMs + bucketMs - 1,
+      same: true,
+    },
+    {
+      pair: 'the last ms of a bucket and the first of the next',
+      first: (b + 1) * bucketMs - 1,
+      second: (b + 1) * bucketMs,
+      same: false,
+    },
+  ])('$pair: same hash is $same', async ({ first, second, same }) => {
+    const one = await hashAt(first);
+    const two = await hashAt(second);
     expect(one === two).toBe(same);
   });
 });
 
 describe('RegDeviceService.getDevToken', () => {
   it.each([
-    ['the store fails', (f: PlatformFakes) => (f.secureStore.failGet = true), 'error getting token from storage'],
+    [
+      'the store fails',
+      (f: PlatformFakes) => (f.secureStore.failGet = true),
+      'error getting token from storage',
+    ],
     ['no record is stored', () => undefined, 'error getting token from storage'],
     [
       'the record has an empty token',
@@ -150,17 +165,20 @@ describe('RegDeviceService.getDevToken', () => {
       (f: PlatformFakes) => storeRecord(f, { expired: false }),
       'XX! error getting token from storage',
     ],
-  ])('when %s: logs it, starts a registration without waiting for it, yields nothing', async (_, arrange, line) => {
-    const { fakes, service, registrations } = setup();
-    arrange(fakes);
-    fakes.http.answer = () => new Promise<HttpReply>(() => undefined);
+  ])(
+    'when %s: logs it, starts a registration without waiting for it, yields nothing',
+    async (_, arrange, line) => {
+      const { fakes, service, registrations } = setup();
+      arrange(fakes);
+      fakes.http.answer = () => new Promise<HttpReply>(() => undefined);
 
-    await expect(service.getDevToken()).resolves.toBeUndefined();
-    await settle();
+      await expect(service.getDevToken()).resolves.toBeUndefined();
+      await settle();
 
-    expect(fakes.log.lines).toEqual([line]);
-    expect(registrations()).toHaveLength(1);
-  });
+      expect(fakes.log.lines).toEqual([line]);
+      expect(registrations()).toHaveLength(1);
+    },
+  );
 
   it('yields the stored token, read afresh on every call, and registers nothing', async () => {
     const { fakes, service } = setup();
@@ -190,8 +208,8 @@ describe('RegDeviceService start-up', () => {
 
     fakes.platform.makeReady();
     await service.started;
-    await service.tokenReady();
     await settle();
+    await service.tokenReady();
 
     expect(registrations()).toHaveLength(1);
     expect(storedRecord(fakes)).toEqual({ token: 'tok-first', expired: false });

@@ -17,6 +17,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { ZELK_COMPONENTS } from '../../components/zelk-components';
 import { APP_CONFIG, ServiceConfig } from '../../config/service-config';
+import { SystemBrowser } from '../../platform/system-browser';
 import { AlertPrompt } from '../../services/alert-prompt';
 import { attachBackToHome } from '../../services/hardware-back';
 import { LookupOutcome, LookupRunner, isRefusal, refusalMessage } from '../../services/lookup-runner';
@@ -58,6 +59,7 @@ export class EcompoundPage {
   private readonly serviceConfig = inject(ServiceConfig);
   private readonly query = inject(QueryService);
   private readonly lookup = inject(LookupRunner);
+  private readonly browser = inject(SystemBrowser);
   protected readonly config = inject(APP_CONFIG);
 
   readonly compoundTypes = COMPOUND_TYPES;
@@ -73,6 +75,11 @@ export class EcompoundPage {
   }
 
   compoundTypeSelect(): void {}
+
+  /** The compliance unit's telephone and e-mail go to the system's handlers. */
+  contact(address: string): void {
+    void this.browser.open(address);
+  }
 
   entityTypeSelect(code: string): void {
     this.entityType = code;
