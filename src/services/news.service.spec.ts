@@ -1,0 +1,164 @@
+import { TestBed } from '@angular/core/testing';
+import { ServiceConfig } from '../config/service-config';
+import {
+  FakeHttpClient,
+  FakeKeyValueStore,
+  FakePlatformReady,
+  createPlatformFakes,
+  failure,
+  providePlatformFakes,
+  reply,
+} from '../platform/testing/fakes';
+import { NewsService, STORED_NEWS_KEY, feedItems } from './news.service';
+import { RegDeviceService } from './reg-device.service';
+
+const BASE = 'https://ws.zelk.example/apiv2/index.php/';
+const FEED = JSON.stringify({
+  channel: { item: [{ title: 'One', description: 'First', link_id: `${BASE}news/1` }] },
+});
+
+/** A token service whose token the test controls. */
+class FakeRegDevice {
+  token: string | undefined = 'tok-1';
+  ready = Promise.resolve();
+  readonly events: string[];
+
+  constructor(events: string[]) {
+    this.events = events;
+  }
+
+  async getDevToken() {
+    return this.token;
+  }
+
+  async tokenReady() {
+    this.events.push('tokenReady');
+    await this.ready;
+  }
+}
+
+function setUp(options: { platform?: FakePlatformReady } = {}) {
+  const fakes = createPlatformFakes();
+  if (options.platform) fakes.platform = options.platform;
+  const events: string[] = [];
+  const regDevice = new FakeRegDevice(events);
+  const remove = fakes.store.remove.bind(fakes.store);
+  fakes.store.remove = async (key) => {
+    events.push(`remove ${key}`);
+    return remove(key);
+  };
+  const get = fakes.http.get.bind(fakes.http);
+  fakes.http.get = (url, headers) => {
+    events.push(`GET ${url}`);
+    return get(url, headers);
+  };
+  fakes.http.answer = () => reply(FEED);
+  TestBed.configureTestingModule({
+    providers: [
+      ...providePlatformFakes(fakes),
+      { provide: ServiceConfig, useValue: { url: BASE, secKey: 'k'.repeat(32), timeBucketMs: 1000 } },
+      { provide: RegDeviceService, useValue: regDevice },
+    ],
+  });
+  return {
+    fakes,
+    events,
+    regDevice,
+    http: fakes.http as FakeHttpClient,
+    store: fakes.store as FakeKeyValueStore,
+  };
+}
+
+describe('NewsService', () => {
+  it('at start empties the cache, then waits for the token, then fetches the feed once', async () => {
+    const platform = new FakePlatformReady(false);
+    const { events, fakes } = setUp({ platform });
+    fakes.store.records.set(STORED_NEWS_KEY, JSON.stringify(reply('{"stale":true}')));
+    const news = TestBed.inject(NewsService);
+    await Promise.resolve();
+    expect(events).toEqual([]);
+
+    platform.makeReady();
+    await news.started;
+    expect(events).toEqual([`remove ${STORED_NEWS_KEY}`, 'tokenReady', `GET ${BASE}rss`]);
+    expect(fakes.log.lines).toEqual(expect.arrayContaining(['initialize news', 'got news']));
+    expect(JSON.parse(fakes.store.records.get(STORED_NEWS_KEY)!).data).toBe(FEED);
+  });
+
+  it('answers later calls of the run from the cache, without a request', async () => {
+    const { http } = setUp();
+    const news = TestBed.inject(NewsService);
+    await news.started;
+    const again = await news.getNews();
+    expect(again?.data).toBe(FEED);
+    expect(http.sent.filter((r) => r.url.endsWith('rss'))).toHaveLength(1);
+    expect(http.sent[0].headers).toEqual({ Authorization: 'Bearer tok-1' });
+  });
+
+  it('sends no request and yields no feed while no token is stored', async () => {
+    const { http, regDevice } = setUp();
+    regDevice.token = undefined;
+    regDevice.ready = new Promise(() => undefined);
+    const news = TestBed.inject(NewsService);
+    expect(await news.getNews()).toBeUndefined();
+    expect(http.sent).toEqual([]);
+  });
+
+  it('passes a failed fetch on and caches nothing, so the next call tries again', async () => {
+    const { http, store, regDevice } = setUp();
+    regDevice.ready = new Promise(() => undefined);
+    const news = TestBed.inject(NewsService);
+    http.next(() => failure(500));
+    await expect(news.getNews()).rejects.toEqual({ status: 500, error: 'failed' });
+    expect(store.records.has(STORED_NEWS_KEY)).toBe(false);
+    expect((await news.getNews())?.data).toBe(FEED);
+    expect(http.sent).toHaveLength(2);
+  });
+
+  it('still lets pages fetch when the start-up cache removal fails', async () => {
+    const { store, http, events } = setUp();
+    store.failRemove = true;
+    const news = TestBed.inject(NewsService);
+    await news.started;
+    expect(events).not.toContain('tokenReady');
+    expect((await news.getNews())?.data).toBe(FEED);
+    expect(http.sent).toHaveLength(1);
+  });
+
+  it.each([
+    ['the web service itself', `${BASE}news/detail?id=104&lang=en`, { Authorization: 'Bearer tok-1' }],
+    ['another path of its origin', 'https://ws.zelk.example/other/page', { Authorization: 'Bearer tok-1' }],
+    ['another host', 'https://news.elsewhere.example/apiv2/index.php/news/1', {}],
+    ['another scheme of the same host', 'http://ws.zelk.example/apiv2/index.php/news/1', {}],
+    ['another port of the same host', 'https://ws.zelk.example:8443/apiv2/index.php/news/1', {}],
+  ])('sends the token with a detail request only to its own origin: %s', async (_case, address, headers) => {
+    const { http } = setUp();
+    const news = TestBed.inject(NewsService);
+    await news.getDetailNews(address);
+    const sent = http.sent.find((r) => r.url === address);
+    expect(sent?.headers).toEqual(headers);
+  });
+
+  it.each([['not an address'], ['javascript:alert(1)'], ['file:///etc/passwd']])(
+    'refuses the detail address %j without a request',
+    async (address) => {
+      const { http } = setUp();
+      const news = TestBed.inject(NewsService);
+      await expect(news.getDetailNews(address)).rejects.toMatchObject({ status: -1 });
+      expect(http.sent.filter((r) => r.url === address)).toEqual([]);
+    },
+  );
+});
+
+describe('feedItems', () => {
+  it.each([
+    [FEED, 1],
+    ['{"channel":{"item":[]}}', 0],
+    ['{"channel":{}}', 0],
+    ['{"channel":{"item":"x"}}', 0],
+    ['null', 0],
+    ['not json', 0],
+  ])('reads %j as %i items', (body, count) => {
+    expect(feedItems(body)).toHaveLength(count);
+  });
+});
