@@ -23,7 +23,18 @@ function feedOf(origin: string, count: number) {
     description: `Body of notice number ${i + 1}.`,
     link_id: `${origin}${API}news/business/renewal-five-years`,
   }));
-  return { channel: { title: 'Zelk', link: '', description: '', lastBuildDate: '', generator: '', ttl: '', language: 'en', item } };
+  return {
+    channel: {
+      title: 'Zelk',
+      link: '',
+      description: '',
+      lastBuildDate: '',
+      generator: '',
+      ttl: '',
+      language: 'en',
+      item,
+    },
+  };
 }
 
 /** The service's own start-up fetch and the home page's may both reach the web service. */
@@ -37,23 +48,32 @@ test.describe('news slides', () => {
     control,
   }) => {
     control.fault({ method: 'POST', path: REGISTER, delayMs: 1500 });
+    control.fault({ method: 'GET', path: RSS, delayMs: 1000, times: 2 });
+    const sent = page.waitForRequest((r) => r.url().endsWith(REGISTER));
     const registered = page.waitForResponse((r) => r.url().endsWith(REGISTER));
+    const feedAsked = page.waitForRequest((r) => r.url().endsWith(RSS));
     await openApp(page, '/');
-    await page.waitForRequest((r) => r.url().endsWith(REGISTER));
+    await sent;
 
     await expect(spinner(page)).toBeVisible();
     expect(control.requests('rss')).toHaveLength(0);
     await expect(slideButtons(page)).toHaveCount(0);
 
+    // Registered, but the feed is still on its way.
     await registered;
+    await feedAsked;
+    await expect(spinner(page)).toBeVisible();
+    await expect(slideButtons(page)).toHaveCount(0);
+
     await expect(slideButtons(page).first()).toContainText('New e-Filing Service for Annual Returns');
     await expect(spinner(page)).toHaveCount(0);
     expect(control.requests('rss').length).toBeGreaterThan(0);
 
     // A later run uses the stored token: no registration, the slides come with the feed.
+    const registrations = control.requests('device/register').length;
     await page.reload();
     await expect(slideButtons(page)).toHaveCount(7);
-    expect(control.requests('device/register')).toHaveLength(1);
+    expect(control.requests('device/register')).toHaveLength(registrations);
   });
 
   test('five items give five slides, the first in view and no automatic movement; a swipe moves on', async ({
@@ -86,12 +106,12 @@ test.describe('news slides', () => {
   });
 
   const BAD_FEEDS = [
-    { name: 'an empty item list', fault: { body: JSON.stringify({ channel: { item: [] } }) } },
-    { name: 'a body that is not JSON', fault: { body: 'malformed' } },
-    { name: 'a failed request', fault: { status: 500 } },
+    { name: 'a feed with an empty item list', fault: { body: JSON.stringify({ channel: { item: [] } }) } },
+    { name: 'a feed body that is not JSON', fault: { body: 'malformed' } },
+    { name: 'a failed feed request', fault: { status: 500 } },
   ];
   for (const { name, fault } of BAD_FEEDS) {
-    test(`a feed with ${name} keeps the spinner; the shortcuts still work`, async ({ page, control }) => {
+    test(`${name} keeps the spinner; the shortcuts still work`, async ({ page, control }) => {
       replaceFeed(control, fault);
       const feed = page.waitForResponse((r) => r.url().endsWith(RSS));
       await openApp(page, '/');
@@ -177,9 +197,12 @@ test.describe('hardware back', () => {
       await expect(slideButtons(page).first()).toBeVisible();
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
-      // Home is the only page again, so now it asks.
+      // Home is the only page again, so now it asks, once: the earlier press left no dialog behind.
       await pressBack(page);
-      await expect(page.getByRole('alertdialog').getByRole('heading', { name: 'Exit Confirmation' })).toBeVisible();
+      await expect(
+        page.getByRole('alertdialog').getByRole('heading', { name: 'Exit Confirmation' }),
+      ).toBeVisible();
+      await expect(page.getByRole('alertdialog')).toHaveCount(1);
     });
   }
 });

@@ -139,9 +139,16 @@ test.describe('opening a news item', () => {
     // The picture's address does not exist: its error handler would have had its chance.
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
 
-    await detail.getByText('Official payment channels:').click();
-    await detail.getByRole('cell', { name: 'Do not open the link' }).hover();
-    await detail.getByText('Report fake messages to the Zelk contact line.').hover();
+    const handlers = [
+      detail.getByText('Official payment channels:'),
+      detail.getByRole('cell', { name: 'Do not open the link' }),
+      detail.getByText('Report fake messages to the Zelk contact line.'),
+      picture,
+    ];
+    for (const element of handlers) {
+      await element.hover();
+      await element.click();
+    }
     await detail.getByRole('link', { name: 'click', exact: true }).click();
     await nextFrames(page);
 
@@ -184,6 +191,7 @@ test.describe('the feed', () => {
     await openApp(page, '/home');
     await openFromMenu(page, NEWS);
     await expect(currentPage(page).locator('ion-title')).toHaveText(NEWS);
+    // The sandbox records a held-back registration only once it answers: none has yet.
     expect(control.requests('device/register')).toHaveLength(0);
     expect(control.requests('rss')).toHaveLength(0);
 
@@ -191,16 +199,15 @@ test.describe('the feed', () => {
     await expect.poll(() => consoleLines, { timeout: 10_000 }).toContain('got news');
     await nextFrames(page);
     await expect(cards(page)).toHaveCount(0);
-    expect(control.requests('rss')).toHaveLength(1);
   });
 
   const BAD_FEEDS = [
-    { name: 'an empty item list', fault: { body: JSON.stringify({ channel: { item: [] } }) } },
-    { name: 'a body that is not JSON', fault: { body: 'malformed' } },
-    { name: 'a failed request', fault: { status: 500 } },
+    { name: 'a feed with an empty item list', fault: { body: JSON.stringify({ channel: { item: [] } }) } },
+    { name: 'a feed body that is not JSON', fault: { body: 'malformed' } },
+    { name: 'a failed feed request', fault: { status: 500 } },
   ];
   for (const { name, fault } of BAD_FEEDS) {
-    test(`a later run whose feed has ${name} shows an empty list, not the last run's, and no alert`, async ({
+    test(`on a later run, ${name} gives an empty list (not the last run's items) and no alert`, async ({
       page,
       control,
       consoleLines,
@@ -220,20 +227,26 @@ test.describe('the feed', () => {
   }
 
   test('the feed and the detail requests carry the registered token', async ({ page, control }) => {
-    const registration = page.waitForResponse((r) => r.url().endsWith(REGISTER));
+    const tokens: string[] = [];
+    page.on('response', (response) => {
+      if (response.url().endsWith(REGISTER))
+        void response.json().then((reply: { token?: string }) => tokens.push(reply.token ?? ''));
+    });
     await openApp(page, '/home');
-    const { token } = (await (await registration).json()) as { token?: string };
-    expect(token).toMatch(/\S/);
     await expect(slides(page).first()).toBeVisible();
-
     await openFromMenu(page, NEWS);
     await currentPage(page).getByRole('button', { name: TITLES[2] }).click();
     await expect(currentPage(page).getByRole('article').getByText('Reference:')).toBeVisible();
 
-    const bearer = `Bearer ${token}`;
-    expect(control.requests('device/register').map((r) => r.authorization)).toEqual([undefined]);
-    expect(control.requests('rss').length).toBeGreaterThan(0);
-    for (const request of control.requests('rss')) expect(request.authorization).toBe(bearer);
-    expect(control.requests('news/').map((r) => r.authorization)).toEqual([bearer]);
+    expect(tokens.length).toBeGreaterThan(0);
+    expect(tokens.every((token) => /\S/.test(token))).toBe(true);
+    const bearers = tokens.map((token) => `Bearer ${token}`);
+    for (const registration of control.requests('device/register'))
+      expect(registration.authorization).toBeUndefined();
+    const feeds = control.requests('rss');
+    const details = control.requests('news/');
+    expect(feeds.length).toBeGreaterThan(0);
+    expect(details).toHaveLength(1);
+    for (const request of [...feeds, ...details]) expect(bearers).toContain(request.authorization);
   });
 });

@@ -53,21 +53,29 @@ test.describe('language', () => {
 
     await openFromMenu(page, 'Bahasa Melayu');
     await expect(title).toHaveText('e-Semak');
-    await expect(menu.getByRole('button', { name: 'Berita & Pengumuman', includeHidden: true })).toBeAttached();
+    await expect(
+      menu.getByRole('button', { name: 'Berita & Pengumuman', includeHidden: true }),
+    ).toBeAttached();
     await expect(menu.getByRole('button', { name: 'English', includeHidden: true })).toBeAttached();
     await expect(currentPage(page).getByRole('heading', { name: 'Semakan Pendaftaran Zelk' })).toBeVisible();
 
     await openFromMenu(page, 'English');
     await expect(title).toHaveText('e-Search');
-    await expect(menu.getByRole('button', { name: 'News & Announcement', includeHidden: true })).toBeAttached();
+    await expect(
+      menu.getByRole('button', { name: 'News & Announcement', includeHidden: true }),
+    ).toBeAttached();
   });
 
   test('a reload starts in English again, whatever the last run chose', async ({ page }) => {
     await openApp(page, '/home');
     await openFromMenu(page, 'Bahasa Melayu');
-    await expect(page.locator('ion-menu').getByRole('button', { name: 'UTAMA', includeHidden: true })).toBeAttached();
+    await expect(
+      page.locator('ion-menu').getByRole('button', { name: 'UTAMA', includeHidden: true }),
+    ).toBeAttached();
     await page.reload();
-    await expect(page.locator('ion-menu').getByRole('button', { name: 'HOME', includeHidden: true })).toBeAttached();
+    await expect(
+      page.locator('ion-menu').getByRole('button', { name: 'HOME', includeHidden: true }),
+    ).toBeAttached();
   });
 });
 
@@ -99,7 +107,9 @@ test.describe('side menu', () => {
     await expect(currentPage(page).getByRole('textbox', { name: 'Registration Number:' })).toHaveValue('');
   });
 
-  test('a back press on a root page without its own handler finds nothing to go back to', async ({ page }) => {
+  test('a back press on a root page without its own handler finds nothing to go back to', async ({
+    page,
+  }) => {
     await openApp(page, '/home');
     await currentPage(page).getByRole('button', { name: 'e-Search' }).click();
     await openFromMenu(page, 'News & Announcement');
@@ -116,7 +126,8 @@ test.describe('routes', () => {
       await openApp(page, route.path);
       await expect(currentPage(page), route.path).toHaveAttribute('class', /ion-page/);
       await expect(page.locator(`ion-router-outlet > ${route.page}`), route.path).toBeAttached();
-      if (route.title) await expect(currentPage(page).locator('ion-title'), route.path).toHaveText(route.title);
+      if (route.title)
+        await expect(currentPage(page).locator('ion-title'), route.path).toHaveText(route.title);
     }
   });
 

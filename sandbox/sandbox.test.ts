@@ -77,7 +77,10 @@ describe('sandbox web service', () => {
       body: JSON.stringify({ uuid: 'a', os: 'web', hash: registrationHash('a', 'web', 1, 'not-the-key') }),
     });
     assert.equal(wrong.status, 403);
-    const missing = await fetch(`${sandbox.url}/apiv2/index.php/device/register`, { method: 'POST', body: '{}' });
+    const missing = await fetch(`${sandbox.url}/apiv2/index.php/device/register`, {
+      method: 'POST',
+      body: '{}',
+    });
     assert.equal(missing.status, 400);
   });
 
@@ -118,10 +121,16 @@ describe('sandbox web service', () => {
   });
 
   it('points the news detail addresses at itself', async () => {
-    const feed = (await (await api(sandbox, 'rss', token)).json()) as { channel: { item: { link_id: string }[] } };
+    const feed = (await (await api(sandbox, 'rss', token)).json()) as {
+      channel: { item: { link_id: string }[] };
+    };
     for (const { link_id } of feed.channel.item) {
       assert.ok(link_id.startsWith(`${sandbox.url}/apiv2/index.php/news/`), link_id);
-      assert.equal((await fetch(link_id, { headers: { Authorization: `Bearer ${token}` } })).status, 200, link_id);
+      assert.equal(
+        (await fetch(link_id, { headers: { Authorization: `Bearer ${token}` } })).status,
+        200,
+        link_id,
+      );
     }
   });
 
@@ -166,7 +175,9 @@ describe('sandbox app files', () => {
       ['gzip', 'gzip'],
       ['identity', null],
     ] as const) {
-      const response = await fetch(`${sandbox.url}/main-ABCDEFGH.js`, { headers: { 'Accept-Encoding': accept } });
+      const response = await fetch(`${sandbox.url}/main-ABCDEFGH.js`, {
+        headers: { 'Accept-Encoding': accept },
+      });
       assert.equal(response.headers.get('content-encoding'), encoding, accept);
       assert.match(await response.text(), /^console\.log/);
     }

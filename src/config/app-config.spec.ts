@@ -73,7 +73,10 @@ describe('checkAppConfig', () => {
 });
 
 describe('loadAppConfig', () => {
-  const respond = (body: string, status = 200) => () => Promise.resolve(new Response(body, { status }));
+  const respond =
+    (body: string, status = 200) =>
+    () =>
+      Promise.resolve(new Response(body, { status }));
 
   it('reads and checks config.json', async () => {
     expect(await loadAppConfig(respond(JSON.stringify(VALID)))).toEqual({ ok: true, config: VALID });

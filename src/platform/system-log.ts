@@ -17,7 +17,8 @@ export function formatLogLine(parts: unknown[], secrets: ReadonlySet<string>): s
       }
     })
     .join(' ');
-  for (const secret of secrets) {
+  // Longest first: a secret that contains another must not be left half masked.
+  for (const secret of [...secrets].sort((a, b) => b.length - a.length)) {
     if (secret) line = line.split(secret).join('[redacted]');
   }
   return line;

@@ -167,4 +167,24 @@ describe('LookupRunner', () => {
     await runner.emptyInput('MENU_06');
     expect(events).toEqual(['input error | text of MENU_06 | text of emptySearch']);
   });
+
+  it.each([[undefined], [null], ['']])(
+    'finds nothing for the input %j: an input error, no request',
+    async (input) => {
+      const job = lookup(async () => reply('{}'));
+      await expect(runner.find('MENU_06', input, () => job)).resolves.toBeUndefined();
+      expect(job.send).not.toHaveBeenCalled();
+      expect(events).toEqual(['input error | text of MENU_06 | text of emptySearch']);
+    },
+  );
+
+  it('looks up any other input as typed, blanks included', async () => {
+    const built: string[] = [];
+    await runner.find('MENU_08', '   ', (input) => {
+      built.push(input);
+      return lookup(async () => reply('{}'));
+    });
+    expect(built).toEqual(['   ']);
+    expect(events).toEqual(START);
+  });
 });

@@ -42,6 +42,22 @@ export class LookupRunner {
     await this.alerts.presentInputError(this.texts.instant(titleKey), this.texts.instant('emptySearch'));
   }
 
+  /**
+   * A form's Find: an input that was never typed or is empty gets the input-error alert and no
+   * request; any other input (blanks too) is looked up as typed.
+   */
+  async find(
+    titleKey: string,
+    input: string | null | undefined,
+    lookup: (input: string) => Omit<Lookup, 'titleKey'>,
+  ): Promise<unknown> {
+    if (input === undefined || input === null || input === '') {
+      await this.emptyInput(titleKey);
+      return undefined;
+    }
+    return this.run({ titleKey, ...lookup(input) });
+  }
+
   /** Runs one lookup; a second tap while one runs is ignored. Resolves with the parsed reply, if any. */
   async run(lookup: Lookup): Promise<unknown> {
     if (this.running) return undefined;

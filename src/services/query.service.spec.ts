@@ -114,6 +114,18 @@ describe('QueryService', () => {
     expect(registrations()).toHaveLength(1);
   });
 
+  it('sends "Bearer " alone while the token could only be kept in memory, not stored', async () => {
+    fakes.secureStore.failSet = true;
+    fakes.http.answer = (request) =>
+      request.url === REGISTER ? reply(JSON.stringify({ success: true, token: 'tok-unsaved' })) : reply('{}');
+    await query.eSearchQuery(ADDRESS);
+    await settle();
+    await query.eSearchQuery(ADDRESS);
+    await settle();
+    expect(lookups().map((request) => request.headers['Authorization'])).toEqual(['Bearer ', 'Bearer ']);
+    expect(registrations()).toHaveLength(2);
+  });
+
   it('sends nothing until the token has been read', async () => {
     storeToken('tok-1');
     let release!: () => void;

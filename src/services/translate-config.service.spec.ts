@@ -9,7 +9,9 @@ type Table = Record<string, unknown>;
 
 function leafKeys(table: Table, prefix = ''): string[] {
   return Object.entries(table).flatMap(([key, value]) =>
-    typeof value === 'object' && value !== null ? leafKeys(value as Table, `${prefix}${key}.`) : [`${prefix}${key}`],
+    typeof value === 'object' && value !== null
+      ? leafKeys(value as Table, `${prefix}${key}.`)
+      : [`${prefix}${key}`],
   );
 }
 

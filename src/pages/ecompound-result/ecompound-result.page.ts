@@ -1,14 +1,5 @@
 import { Component, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
-import { TranslatePipe } from '@ngx-translate/core';
-import { ZelkFooter } from '../../components/zelk-footer/zelk-footer.component';
+import { LOOKUP_RESULT_IMPORTS } from '../lookup-page-imports';
 import { asRecord, asText, readStoredResult } from '../../services/stored-result';
 
 export interface CompoundEntryView {
@@ -42,16 +33,7 @@ export function compoundView(record: unknown): CompoundView {
 @Component({
   selector: 'app-ecompound-result',
   templateUrl: './ecompound-result.page.html',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    TranslatePipe,
-    ZelkFooter,
-  ],
+  imports: [LOOKUP_RESULT_IMPORTS],
 })
 export class EcompoundResultPage {
   private readonly readResult = readStoredResult();

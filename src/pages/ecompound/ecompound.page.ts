@@ -1,24 +1,8 @@
 import { Component, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonList,
-  IonMenuButton,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
-import { TranslatePipe } from '@ngx-translate/core';
-import { ZELK_COMPONENTS } from '../../components/zelk-components';
 import { APP_CONFIG, ServiceConfig } from '../../config/service-config';
 import { SystemBrowser } from '../../platform/system-browser';
 import { AlertPrompt } from '../../services/alert-prompt';
+import { LOOKUP_FORM_IMPORTS } from '../lookup-page-imports';
 import { attachBackToHome } from '../../services/hardware-back';
 import { LookupOutcome, LookupRunner, isRefusal, refusalMessage } from '../../services/lookup-runner';
 import { QueryService } from '../../services/query.service';
@@ -36,23 +20,7 @@ export function ecompoundOutcome(reply: unknown): LookupOutcome {
 @Component({
   selector: 'app-ecompound',
   templateUrl: './ecompound.page.html',
-  imports: [
-    FormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonSelect,
-    IonSelectOption,
-    IonInput,
-    IonButton,
-    TranslatePipe,
-    ...ZELK_COMPONENTS,
-  ],
+  imports: [LOOKUP_FORM_IMPORTS],
   providers: [AlertPrompt, LookupRunner],
 })
 export class EcompoundPage {
@@ -87,18 +55,16 @@ export class EcompoundPage {
   }
 
   async ecompoundFind(): Promise<void> {
-    const entityNo = this.compoundEntity;
-    if (entityNo === undefined || entityNo === null || entityNo === '') {
-      await this.lookup.emptyInput('MENU_06');
-      return;
-    }
-    const body = { type: this.compoundType, entityType: this.entityType, entityNo };
-    const parsed = await this.lookup.run({
-      titleKey: 'MENU_06',
-      send: () => this.query.eCompoundQuery(this.serviceConfig.url + 'esearch/ecompound/', body),
+    const parsed = await this.lookup.find('MENU_06', this.compoundEntity, (entityNo) => ({
+      send: () =>
+        this.query.eCompoundQuery(this.serviceConfig.url + 'esearch/ecompound/', {
+          type: this.compoundType,
+          entityType: this.entityType,
+          entityNo,
+        }),
       decide: ecompoundOutcome,
       resultRoute: '/ecompound-result',
-    });
+    }));
     if (parsed !== undefined) this.eCompoundResponseData = parsed;
   }
 }

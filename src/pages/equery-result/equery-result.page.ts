@@ -1,16 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Component, inject, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
-import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { ZelkFooter } from '../../components/zelk-footer/zelk-footer.component';
+import { LOOKUP_RESULT_IMPORTS } from '../lookup-page-imports';
 import { DateFormatService } from '../../services/date-format.service';
 import { readStoredResult } from '../../services/stored-result';
 import { TranslateConfigService } from '../../services/translate-config.service';
@@ -19,16 +10,7 @@ import { DocCodeTable, EMPTY_EQUERY, equeryView } from './document-state';
 @Component({
   selector: 'app-equery-result',
   templateUrl: './equery-result.page.html',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    TranslatePipe,
-    ZelkFooter,
-  ],
+  imports: [LOOKUP_RESULT_IMPORTS],
 })
 export class EqueryResultPage {
   private readonly http = inject(HttpClient);

@@ -1,24 +1,8 @@
 import { Component, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonList,
-  IonMenuButton,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
-import { TranslatePipe } from '@ngx-translate/core';
-import { ZELK_COMPONENTS } from '../../components/zelk-components';
 import { ServiceConfig } from '../../config/service-config';
 import { SystemLog } from '../../platform/system-log';
 import { AlertPrompt } from '../../services/alert-prompt';
+import { LOOKUP_FORM_IMPORTS } from '../lookup-page-imports';
 import { attachBackToHome } from '../../services/hardware-back';
 import { LookupOutcome, LookupRunner } from '../../services/lookup-runner';
 import { QueryService } from '../../services/query.service';
@@ -38,23 +22,7 @@ export function equeryOutcome(reply: unknown, noRecordText: string): LookupOutco
 @Component({
   selector: 'app-equery',
   templateUrl: './equery.page.html',
-  imports: [
-    FormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonSelect,
-    IonSelectOption,
-    IonInput,
-    IonButton,
-    TranslatePipe,
-    ...ZELK_COMPONENTS,
-  ],
+  imports: [LOOKUP_FORM_IMPORTS],
   providers: [AlertPrompt, LookupRunner],
 })
 export class EqueryPage {
@@ -78,15 +46,9 @@ export class EqueryPage {
   registrationTypeSelect(): void {}
 
   async equeryFind(): Promise<void> {
-    const number = this.queryCoId;
-    if (number === undefined || number === null || number === '') {
-      await this.lookup.emptyInput('MENU_05');
-      return;
-    }
-    const body = { documentNo: number, lang: 'en' };
-    const parsed = await this.lookup.run({
-      titleKey: 'MENU_05',
-      send: () => this.query.eQueryQuery(this.serviceConfig.url + 'esearch/equery', body),
+    const parsed = await this.lookup.find('MENU_05', this.queryCoId, (documentNo) => ({
+      send: () =>
+        this.query.eQueryQuery(this.serviceConfig.url + 'esearch/equery', { documentNo, lang: 'en' }),
       decide: (reply) => {
         this.log.log(JSON.stringify(reply));
         const outcome = equeryOutcome(reply, this.texts.instant('norecord'));
@@ -94,7 +56,7 @@ export class EqueryPage {
         return outcome;
       },
       resultRoute: '/equery-result',
-    });
+    }));
     if (parsed !== undefined) this.eQueryRespondData = parsed;
   }
 }

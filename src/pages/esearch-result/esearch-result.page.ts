@@ -1,14 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
-import { TranslatePipe } from '@ngx-translate/core';
-import { ZelkFooter } from '../../components/zelk-footer/zelk-footer.component';
+import { LOOKUP_RESULT_IMPORTS } from '../lookup-page-imports';
 import { DateFormatService } from '../../services/date-format.service';
 import { readStoredResult } from '../../services/stored-result';
 import { TranslateConfigService } from '../../services/translate-config.service';
@@ -22,16 +13,7 @@ export interface EntityDisplay extends EntityView {
 @Component({
   selector: 'app-esearch-result',
   templateUrl: './esearch-result.page.html',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    TranslatePipe,
-    ZelkFooter,
-  ],
+  imports: [LOOKUP_RESULT_IMPORTS],
 })
 export class EsearchResultPage {
   private readonly dates = inject(DateFormatService);

@@ -1,25 +1,9 @@
 import { Component, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonList,
-  IonMenuButton,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
-import { TranslatePipe } from '@ngx-translate/core';
-import { ZELK_COMPONENTS } from '../../components/zelk-components';
 import { APP_CONFIG, ServiceConfig } from '../../config/service-config';
 import { SystemBrowser } from '../../platform/system-browser';
 import { encodeAddressComponent } from '../../services/address-component';
 import { AlertPrompt } from '../../services/alert-prompt';
+import { LOOKUP_FORM_IMPORTS } from '../lookup-page-imports';
 import { attachBackToHome } from '../../services/hardware-back';
 import { LookupRunner, isRefusal, refusalMessage } from '../../services/lookup-runner';
 import { QueryService } from '../../services/query.service';
@@ -42,23 +26,7 @@ export function esearchOutcome(reply: unknown) {
 @Component({
   selector: 'app-esearch',
   templateUrl: './esearch.page.html',
-  imports: [
-    FormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonSelect,
-    IonSelectOption,
-    IonInput,
-    IonButton,
-    TranslatePipe,
-    ...ZELK_COMPONENTS,
-  ],
+  imports: [LOOKUP_FORM_IMPORTS],
   providers: [AlertPrompt, LookupRunner],
 })
 export class EsearchPage {
@@ -84,18 +52,11 @@ export class EsearchPage {
   }
 
   async esearchFind(): Promise<void> {
-    const number = this.searchCompany;
-    if (number === undefined || number === null || number === '') {
-      await this.lookup.emptyInput('MENU_07');
-      return;
-    }
-    const url = esearchAddress(this.serviceConfig.url, this.searchType, number);
-    const parsed = await this.lookup.run({
-      titleKey: 'MENU_07',
-      send: () => this.query.eSearchQuery(url),
+    const parsed = await this.lookup.find('MENU_07', this.searchCompany, (number) => ({
+      send: () => this.query.eSearchQuery(esearchAddress(this.serviceConfig.url, this.searchType, number)),
       decide: esearchOutcome,
       resultRoute: '/esearch-result',
-    });
+    }));
     if (parsed !== undefined) this.eSearchResponseData = parsed;
   }
 

@@ -1,14 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
-import { TranslatePipe } from '@ngx-translate/core';
-import { ZelkFooter } from '../../components/zelk-footer/zelk-footer.component';
+import { LOOKUP_RESULT_IMPORTS } from '../lookup-page-imports';
 import { DateFormatService } from '../../services/date-format.service';
 import { readStoredResult } from '../../services/stored-result';
 import { EMPTY_NOTICES, NOTICE_ROWS, Status308View, status308View } from './strike-off';
@@ -16,16 +7,7 @@ import { EMPTY_NOTICES, NOTICE_ROWS, Status308View, status308View } from './stri
 @Component({
   selector: 'app-status308-result',
   templateUrl: './status308-result.page.html',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    TranslatePipe,
-    ZelkFooter,
-  ],
+  imports: [LOOKUP_RESULT_IMPORTS],
 })
 export class Status308ResultPage {
   private readonly dates = inject(DateFormatService);

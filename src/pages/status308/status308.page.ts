@@ -1,25 +1,9 @@
 import { Component, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonList,
-  IonMenuButton,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
-import { TranslatePipe } from '@ngx-translate/core';
-import { ZELK_COMPONENTS } from '../../components/zelk-components';
 import { ServiceConfig } from '../../config/service-config';
 import { SystemLog } from '../../platform/system-log';
 import { encodeAddressComponent } from '../../services/address-component';
 import { AlertPrompt } from '../../services/alert-prompt';
+import { LOOKUP_FORM_IMPORTS } from '../lookup-page-imports';
 import { attachBackToHome } from '../../services/hardware-back';
 import { LookupOutcome, LookupRunner, isRefusal, refusalMessage } from '../../services/lookup-runner';
 import { QueryService } from '../../services/query.service';
@@ -38,23 +22,7 @@ export function status308Outcome(reply: unknown): LookupOutcome {
 @Component({
   selector: 'app-status308',
   templateUrl: './status308.page.html',
-  imports: [
-    FormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonSelect,
-    IonSelectOption,
-    IonInput,
-    IonButton,
-    TranslatePipe,
-    ...ZELK_COMPONENTS,
-  ],
+  imports: [LOOKUP_FORM_IMPORTS],
   providers: [AlertPrompt, LookupRunner],
 })
 export class Status308Page {
@@ -76,21 +44,14 @@ export class Status308Page {
   registrationTypeSelect(): void {}
 
   async status308Find(): Promise<void> {
-    const number = this.stat308CoId;
-    if (number === undefined || number === null || number === '') {
-      await this.lookup.emptyInput('MENU_08');
-      return;
-    }
-    const url = status308Address(this.serviceConfig.url, number);
-    const parsed = await this.lookup.run({
-      titleKey: 'MENU_08',
-      send: () => this.query.status308Query(url),
+    const parsed = await this.lookup.find('MENU_08', this.stat308CoId, (number) => ({
+      send: () => this.query.status308Query(status308Address(this.serviceConfig.url, number)),
       decide: (reply) => {
         this.log.log(JSON.stringify(reply));
         return status308Outcome(reply);
       },
       resultRoute: '/status308-result',
-    });
+    }));
     if (parsed !== undefined) this.status308ResponseData = parsed;
   }
 }

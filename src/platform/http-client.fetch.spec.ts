@@ -1,0 +1,104 @@
+import { FetchHttpClient } from './http-client.fetch';
+
+const URL = 'https://registry.test/apiv2/index.php/esearch/findRoc/1';
+
+describe('FetchHttpClient', () => {
+  let fetchMock: ReturnType<typeof vi.fn<typeof fetch>>;
+  let client: FetchHttpClient;
+
+  const answer = (response: () => Response) => fetchMock.mockImplementation(async () => response());
+  const sent = () => {
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    const [url, init] = fetchMock.mock.calls[0];
+    return { url, init: init!, headers: init!.headers as Record<string, string> };
+  };
+
+  beforeEach(() => {
+    fetchMock = vi.fn<typeof fetch>();
+    vi.stubGlobal('fetch', fetchMock);
+    client = new FetchHttpClient();
+  });
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    [200, '{"success":true}'],
+    [201, '{"id":"7"}'],
+    [204, ''],
+  ])('a %i reply resolves with its status and body text', async (status, body) => {
+    answer(() => new Response(status === 204 ? null : body, { status }));
+    await expect(client.get(URL, {})).resolves.toMatchObject({ status, data: body });
+    await expect(client.post(URL, {}, {})).resolves.toMatchObject({ status, data: body });
+  });
+
+  it.each([
+    [400, 'Bad Request', '{"message":"bad number"}', '{"message":"bad number"}'],
+    [401, 'Unauthorized', '{"error":"token"}', '{"error":"token"}'],
+    [404, 'Not Found', '', 'Not Found'],
+    [500, 'Internal Server Error', 'boom', 'boom'],
+    [503, 'Service Unavailable', '', 'Service Unavailable'],
+  ])('a %i reply rejects with its status and an error text', async (status, statusText, body, error) => {
+    answer(() => new Response(body, { status, statusText }));
+    await expect(client.get(URL, {})).rejects.toEqual({ status, error });
+    await expect(client.post(URL, {}, {})).rejects.toEqual({ status, error });
+  });
+
+  it('rejects with the no-reply status when the request gets no reply', async () => {
+    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
+    await expect(client.get(URL, {})).rejects.toEqual({ status: -1, error: 'Failed to fetch' });
+  });
+
+  it('rejects with the no-reply status when the connection drops during the body', async () => {
+    const dropped = new Response('{}', { status: 200 });
+    vi.spyOn(dropped, 'text').mockRejectedValue(new TypeError('terminated'));
+    answer(() => dropped);
+    await expect(client.get(URL, {})).rejects.toEqual({ status: -1, error: 'terminated' });
+  });
+
+  it('sends a GET with the given headers and no body', async () => {
+    answer(() => new Response('{}'));
+    await client.get(URL, { Authorization: 'Bearer tok-1' });
+    const { url, init, headers } = sent();
+    expect(url).toBe(URL);
+    expect(init.method).toBe('GET');
+    expect(init.body).toBeUndefined();
+    expect(headers).toEqual({ Authorization: 'Bearer tok-1' });
+  });
+
+  it('sends POST bodies as JSON text by default', async () => {
+    answer(() => new Response('{}'));
+    expect(client.getDataSerializer()).toBe('json');
+    await client.post(URL, { regNo: '12345-T', name: 'Kedai & Co' }, { Authorization: 'Bearer tok-1' });
+    const { init, headers } = sent();
+    expect(init.method).toBe('POST');
+    expect(headers).toEqual({
+      Authorization: 'Bearer tok-1',
+      'Content-Type': 'application/json; charset=utf-8',
+    });
+    expect(init.body).toBe('{"regNo":"12345-T","name":"Kedai & Co"}');
+  });
+
+  it('sends an empty record as "{}"', async () => {
+    answer(() => new Response('{}'));
+    await client.post(URL, {}, {});
+    expect(sent().init.body).toBe('{}');
+  });
+
+  it('sends POST bodies form-encoded after setDataSerializer("urlencoded")', async () => {
+    answer(() => new Response('{}'));
+    client.setDataSerializer('urlencoded');
+    await client.post(URL, { regNo: '12345-T', name: 'Kedai & Co' }, {});
+    const { init, headers } = sent();
+    expect(headers['Content-Type']).toMatch(/^application\/x-www-form-urlencoded\b/);
+    expect(init.body).toBe('regNo=12345-T&name=Kedai+%26+Co');
+  });
+
+  it.each(['Content-Type', 'content-type', 'CONTENT-TYPE'])(
+    "keeps the caller's %s and adds no other",
+    async (name) => {
+      answer(() => new Response('{}'));
+      await client.post(URL, { a: '1' }, { [name]: 'text/plain' });
+      expect(sent().headers).toEqual({ [name]: 'text/plain' });
+    },
+  );
+});
