@@ -1,5 +1,6 @@
 import { Locator, Page } from '@playwright/test';
-import { currentPage, expect, openApp, test } from './fixtures';
+import type { FaultRule } from '../../sandbox/fault-control';
+import { API, SandboxControl, currentPage, expect, openApp, test } from './fixtures';
 
 /** The Ionic overlays a lookup shows; no role names them apart from the alert. */
 export const loader = (page: Page) => page.locator('ion-loading');
@@ -8,10 +9,9 @@ export const alertDialog = (page: Page) => page.getByRole('alertdialog');
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** Opens a lookup form directly and waits until it is the visible page. */
-export async function openForm(page: Page, path: string, title: string): Promise<Locator> {
-  await openApp(page, path);
-  await expect(currentPage(page).locator('ion-title')).toHaveText(title);
-  return currentPage(page);
+export async function openForm(page: Page, form: LookupForm): Promise<Locator> {
+  await openApp(page, form.route);
+  return expectPageTitle(page, form.title);
 }
 
 /** Waits for an Ionic page transition to settle on the page with this title. */
@@ -29,7 +29,10 @@ const selectorName = (label: string) => ({ name: new RegExp(`^${escapeRegExp(lab
 
 /** Taps the selector's row, as a finger would: the select's own button lies under its text. */
 async function openSelector(page: Page, label: string): Promise<Locator> {
-  await currentPage(page).getByRole('listitem').filter({ has: page.getByRole('button', selectorName(label)) }).click();
+  await currentPage(page)
+    .getByRole('listitem')
+    .filter({ has: page.getByRole('button', selectorName(label)) })
+    .click();
   const popover = page.locator('ion-popover');
   await expect(popover.getByRole('radio').first()).toBeVisible();
   return popover;
@@ -39,12 +42,15 @@ export async function expectChosen(page: Page, label: string, option: string): P
   await expect(selector(page, label)).toHaveAccessibleName(`${label}, ${option}`);
 }
 
-/** Opens a selector's popover and taps the option with this visible text. */
-export async function chooseOption(page: Page, label: string, option: string): Promise<void> {
+/**
+ * Opens a selector's popover and taps the option with this visible text; `shown` is the text the
+ * selector then shows (another option's, when two options share one value).
+ */
+export async function chooseOption(page: Page, label: string, option: string, shown = option): Promise<void> {
   const popover = await openSelector(page, label);
   await popover.getByRole('radio', { name: option, exact: true }).click();
   await expect(popover).toHaveCount(0);
-  await expectChosen(page, label, option);
+  await expectChosen(page, label, shown);
 }
 
 /** The option texts a selector offers, in order; the popover is closed again. */
@@ -97,19 +103,73 @@ export async function expectAlertAndDismiss(page: Page, expected: ExpectedAlert)
   await expect(alert).toHaveCount(1);
   await expect(loader(page)).toHaveCount(0);
   const headings = alert.getByRole('heading');
-  await expect(headings).toHaveText(expected.subTitle ? [expected.title, expected.subTitle] : [expected.title]);
+  await expect(headings).toHaveText(
+    expected.subTitle ? [expected.title, expected.subTitle] : [expected.title],
+  );
   await expect(alert).toHaveAccessibleDescription(expected.message);
   await alert.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 
 /** The failures a lookup turns into its server-error alert, by what the user reads. */
-export const SERVER_FAILURES: { name: string; fault: { status?: number; drop?: boolean }; message: string }[] = [
+export const SERVER_FAILURES: { name: string; fault: Omit<FaultRule, 'path'>; message: string }[] = [
   { name: '401', fault: { status: 401 }, message: 'Unauthorised Access' },
   { name: '500', fault: { status: 500 }, message: 'Internal Server Error' },
   { name: '503', fault: { status: 503 }, message: '' },
-  { name: 'dropped connection', fault: { drop: true }, message: '' },
+  // Chromium replays a request once when a reused connection closes without a reply; drop both.
+  { name: 'dropped connection', fault: { drop: true, times: 2 }, message: '' },
 ];
+
+/** One lookup form as the shared flows below drive it. */
+export interface LookupForm {
+  route: string;
+  title: string;
+  resultTitle: string;
+  /** Request path prefix of its lookup, for faults and the request record. */
+  api: string;
+}
+
+/** Each server failure in turn gives its alert; afterwards the caller checks the form is as it was. */
+export async function expectServerFailures(
+  page: Page,
+  control: SandboxControl,
+  form: LookupForm,
+  formAsItWas: () => Promise<void>,
+): Promise<void> {
+  for (const { name, fault, message } of SERVER_FAILURES) {
+    await test.step(name, async () => {
+      control.fault({ path: form.api, ...fault });
+      await tapFind(page);
+      await expectAlertAndDismiss(page, { title: form.title, subTitle: 'Server Error', message });
+      await expectPageTitle(page, form.title);
+      await formAsItWas();
+    });
+  }
+}
+
+/** A reply the form cannot use: the loader comes and goes, and nothing else happens. */
+export async function expectReplyIgnored(
+  page: Page,
+  control: SandboxControl,
+  form: LookupForm,
+  body: string,
+) {
+  control.fault({ path: form.api, body, delayMs: 200 });
+  await tapFind(page);
+  await expect(loader(page)).toBeVisible();
+  await expect(loader(page)).toHaveCount(0);
+  await expect(alertDialog(page)).toHaveCount(0);
+  await expectPageTitle(page, form.title);
+}
+
+/** Two quick taps on Find while the reply is slow: one request, one result page. */
+export async function expectDoubleTapSendsOnce(page: Page, control: SandboxControl, form: LookupForm) {
+  control.fault({ path: form.api, delayMs: 400, times: 2 });
+  await currentPage(page).getByRole('button', { name: 'Find', exact: true }).dblclick();
+  await expectPageTitle(page, form.resultTitle);
+  await expect(loader(page)).toHaveCount(0);
+  expect(control.requests(form.api.slice(API.length))).toHaveLength(1);
+}
 
 /** Today in the browser's time zone, day and month with two digits: dd/MM/yyyy. */
 export function todayTwoDigits(): string {
@@ -119,6 +179,16 @@ export function todayTwoDigits(): string {
     month: '2-digit',
     year: 'numeric',
   }).format(new Date());
+}
+
+/**
+ * Ionic starts listening for the hardware back button in an idle callback after start-up, so a
+ * press before the browser has once been idle is lost. Wait for that, as a user's press would.
+ */
+export async function untilIdle(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestIdleCallback(() => requestIdleCallback(() => resolve()))),
+  );
 }
 
 /** The home page, reached by a back press from a form. */

@@ -1,0 +1,346 @@
+import { Page } from '@playwright/test';
+import { currentPage, expect, openFromMenu, pressBack, test } from './support/fixtures';
+import {
+  LookupForm,
+  chooseOption,
+  expectAlertAndDismiss,
+  expectChosen,
+  expectDoubleTapSendsOnce,
+  expectHome,
+  expectPageTitle,
+  expectReplyIgnored,
+  expectRows,
+  expectServerFailures,
+  loader,
+  numberField,
+  openForm,
+  optionTexts,
+  tapFind,
+  tapHeaderBack,
+  untilIdle,
+} from './support/lookups';
+
+const ECOMPOUND = '/apiv2/index.php/esearch/ecompound/';
+const FORM: LookupForm = {
+  route: '/ecompound',
+  title: 'e-Compound',
+  resultTitle: 'e-Compound Result',
+  api: ECOMPOUND,
+};
+const COMPOUND = 'Compound:';
+const ENTITY_TYPE = 'Entity Type:';
+const ENTITY_NO = 'Entity Number:';
+const ROC = 'Registrar of Companies (ROC)';
+const ROB = 'Registrar of Businesses (ROB)';
+
+/** The fourteen entity-type options in order, with the code each sends and its placeholder. */
+const ENTITY_TYPES: { option: string; code: string; placeholder: string; malay: string }[] = [
+  {
+    option: 'Company Registration No. Old',
+    code: '01',
+    placeholder: 'Company Registration No.',
+    malay: 'No. Pendaftaran Syarikat Lama',
+  },
+  {
+    option: 'Business Registration No. Old',
+    code: '02',
+    placeholder: 'Business Registration No.',
+    malay: 'No. Pendaftaran Perniagaan Lama',
+  },
+  {
+    option: 'Company Registration No. New',
+    code: '01',
+    placeholder: 'Company Registration No.',
+    malay: 'No. Pendaftaran Syarikat Baharu',
+  },
+  {
+    option: 'Business Registration No. New',
+    code: '02',
+    placeholder: 'Business Registration No.',
+    malay: 'No. Pendaftaran Perniagaan Baharu',
+  },
+  { option: 'New IC No.', code: '03', placeholder: 'New IC No.', malay: 'No. KP Baharu' },
+  { option: 'Passport No.', code: '04', placeholder: 'Passport No.', malay: 'No. Pasport' },
+  {
+    option: 'Company Reference No.',
+    code: '06',
+    placeholder: 'Company Reference No.',
+    malay: 'No. Rujukan Syarikat',
+  },
+  { option: 'Old IC No.', code: '07', placeholder: 'Old IC No.', malay: 'No. KP Lama' },
+  {
+    option: 'Co. Secretary License No.',
+    code: '08',
+    placeholder: 'Co. Secretary License No.',
+    malay: 'No. Lesen Setiausaha Syarikat',
+  },
+  { option: 'Police ID', code: '10', placeholder: 'Police ID', malay: 'ID Polis' },
+  { option: 'Army ID', code: '17', placeholder: 'Army ID', malay: 'ID Tentera' },
+  { option: 'Audit Firm', code: '11', placeholder: 'Audit Firm', malay: 'Firma Audit' },
+  { option: 'Auditor', code: '12', placeholder: 'Auditor', malay: 'Juruaudit' },
+  { option: 'Others', code: '15', placeholder: 'Others', malay: 'Lain-lain' },
+];
+const entityType = (option: string) => ENTITY_TYPES.find((t) => t.option === option)!;
+
+/** Two options share each of the codes "01" and "02": the selector shows the first of them. */
+const shownOption = (option: string) => ENTITY_TYPES.find((t) => t.code === entityType(option).code)!.option;
+
+const openCompound = (page: Page) => openForm(page, FORM);
+
+/** Chooses what differs from the form's start (ROC, the first option), types the identifier, taps Find. */
+async function lookUp(page: Page, compound: string, option: string, typed: string): Promise<void> {
+  if (compound !== ROC) await chooseOption(page, COMPOUND, compound);
+  if (option !== ENTITY_TYPES[0].option) await chooseOption(page, ENTITY_TYPE, option, shownOption(option));
+  await expect(numberField(page, ENTITY_NO)).toHaveAttribute('placeholder', entityType(option).placeholder);
+  await numberField(page, ENTITY_NO).fill(typed);
+  await tapFind(page);
+}
+
+type Compound = [compoundNo: string, compoundStatus: string, amount: string];
+
+function resultRows(entityNo: string, compounds: Compound[], malay = false): [string, string][] {
+  const labels = malay
+    ? ['Nombor Kompaun:', 'Status Kompaun:', 'Amaun:']
+    : ['Compound Number:', 'Compound Status:', 'Amount:'];
+  return [
+    [malay ? 'Nombor Entiti:' : 'Entity Number:', entityNo],
+    ...compounds.flatMap((c) => c.map((value, i): [string, string] => [labels[i], value])),
+  ];
+}
+
+const RECORDS: { name: string; compound: string; option: string; typed: string; compounds: Compound[] }[] = [
+  {
+    name: 'three compounds of a company, statuses and amounts as sent',
+    compound: ROC,
+    option: 'Company Registration No. Old',
+    typed: '12345-T',
+    compounds: [
+      ['ZC/KL/2023/000418', 'UNPAID', 'RM 500.00'],
+      ['ZC/KL/2022/001207', 'PAID', '1,000.00'],
+      ['ZC/KL/2024/000056', 'Belum Dibayar', 'RM 250.00'],
+    ],
+  },
+  {
+    name: 'the same identifier with the business register',
+    compound: ROB,
+    option: 'Company Registration No. Old',
+    typed: '12345-T',
+    compounds: [['ZB/KL/2023/000981', 'PAID', 'RM 200.00']],
+  },
+  {
+    name: 'a new company number, sent with code 01',
+    compound: ROC,
+    option: 'Company Registration No. New',
+    typed: '201901012345',
+    compounds: [['ZC/KL/2025/000133', 'UNPAID', 'RM 1,500.00']],
+  },
+  {
+    name: 'an old business number, code 02',
+    compound: ROB,
+    option: 'Business Registration No. Old',
+    typed: '001234567-K',
+    compounds: [['ZB/PG/2024/000312', 'Belum Dibayar', 'RM 300.00']],
+  },
+  {
+    name: 'a new business number, also code 02',
+    compound: ROB,
+    option: 'Business Registration No. New',
+    typed: '202003123456',
+    compounds: [['ZB/PG/2025/000027', 'Sudah Dibayar', '150.00']],
+  },
+  {
+    name: 'two compounds of a new IC number',
+    compound: ROC,
+    option: 'New IC No.',
+    typed: '800101-14-5678',
+    compounds: [
+      ['ZC/JB/2023/000764', 'Sudah Dibayar', '2,000.00'],
+      ['ZC/JB/2024/000019', 'UNPAID', 'RM 800.00'],
+    ],
+  },
+  {
+    name: 'a passport number typed in lower case, sent as typed',
+    compound: ROC,
+    option: 'Passport No.',
+    typed: 'k7654321',
+    compounds: [['ZC/KK/2024/000088', 'Belum Dibayar', 'RM 400.00']],
+  },
+  {
+    name: 'a police ID, code 10',
+    compound: ROB,
+    option: 'Police ID',
+    typed: 'RF123456',
+    compounds: [['ZB/IP/2022/000455', 'PAID', 'RM 100.00']],
+  },
+  {
+    name: 'an army ID, code 17',
+    compound: ROC,
+    option: 'Army ID',
+    typed: 'T3049876',
+    compounds: [['ZC/KT/2023/000230', 'UNPAID', '750.00']],
+  },
+  {
+    name: 'an empty compound list: the entity number and no group',
+    compound: ROC,
+    option: 'Others',
+    typed: 'ZK-OTH-0042',
+    compounds: [],
+  },
+];
+
+test.describe('e-Compound', () => {
+  for (const c of RECORDS) {
+    test(`shows ${c.name}`, async ({ page, control }) => {
+      await openCompound(page);
+      // Slow the reply a little so the loader can be seen.
+      control.fault({ path: ECOMPOUND, delayMs: 300 });
+      await lookUp(page, c.compound, c.option, c.typed);
+      await expect(loader(page)).toContainText('Searching...');
+
+      const result = await expectPageTitle(page, FORM.resultTitle);
+      await expect(loader(page)).toHaveCount(0);
+      await expect(result.getByRole('heading', { name: 'List of compounds' })).toBeVisible();
+      await expectRows(result, resultRows(c.typed, c.compounds));
+      await expect(result.getByLabel('Compound', { exact: true })).toHaveCount(c.compounds.length);
+      const sent = control.requests('esearch/');
+      expect(sent.map((r) => `${r.method} ${r.path}`)).toEqual([`POST ${ECOMPOUND}`]);
+      expect(sent[0].body).toEqual({
+        type: c.compound === ROC ? 'ROC' : 'ROB',
+        entityType: entityType(c.option).code,
+        entityNo: c.typed,
+      });
+    });
+  }
+
+  test('offers the two registers and fourteen entity types, each with its placeholder', async ({ page }) => {
+    await openCompound(page);
+    expect(await optionTexts(page, COMPOUND)).toEqual([ROC, ROB]);
+    expect(await optionTexts(page, ENTITY_TYPE)).toEqual(ENTITY_TYPES.map((t) => t.option));
+    // The options the lookups above do not choose; they check their own placeholders.
+    const unused = ENTITY_TYPES.filter((t) => !RECORDS.some((r) => r.option === t.option));
+    for (const { option, placeholder } of unused) {
+      await chooseOption(page, ENTITY_TYPE, option);
+      await expect(numberField(page, ENTITY_NO), option).toHaveAttribute('placeholder', placeholder);
+    }
+  });
+
+  test('an empty identifier gives the input-error alert and sends nothing', async ({ page, control }) => {
+    await openCompound(page);
+    const empty = { title: 'e-Compound', subTitle: 'Input Error', message: 'Search item incomplete' };
+    await tapFind(page);
+    await expectAlertAndDismiss(page, empty);
+    // Typed and then cleared counts as empty too.
+    await numberField(page, ENTITY_NO).fill('12345-T');
+    await numberField(page, ENTITY_NO).fill('');
+    await tapFind(page);
+    await expectAlertAndDismiss(page, empty);
+    await expect(currentPage(page).locator('ion-title')).toHaveText('e-Compound');
+    expect(control.requests('esearch/')).toEqual([]);
+  });
+
+  test('a refusal shows the service message and stays on the form', async ({ page, control }) => {
+    await openCompound(page);
+    // Unknown, and a known number in lower case: it is sent as typed and so not matched.
+    for (const typed of ['NO-SUCH-1', '12345-t']) {
+      await numberField(page, ENTITY_NO).fill(typed);
+      await tapFind(page);
+      await expectAlertAndDismiss(page, {
+        title: 'e-Compound',
+        subTitle: 'Input Error',
+        message: 'No compound record found for this identifier.',
+      });
+      await expect(currentPage(page).locator('ion-title')).toHaveText('e-Compound');
+      await expect(numberField(page, ENTITY_NO)).toHaveValue(typed);
+    }
+    expect(control.requests('esearch/').map((r) => (r.body as { entityNo: string }).entityNo)).toEqual([
+      'NO-SUCH-1',
+      '12345-t',
+    ]);
+  });
+
+  test('server failures give the server-error alert and leave the form as it was', async ({
+    page,
+    control,
+  }) => {
+    await openCompound(page);
+    await chooseOption(page, COMPOUND, ROB);
+    await chooseOption(page, ENTITY_TYPE, 'Police ID');
+    await numberField(page, ENTITY_NO).fill('RF123456');
+    await expectServerFailures(page, control, FORM, async () => {
+      await expectChosen(page, COMPOUND, ROB);
+      await expectChosen(page, ENTITY_TYPE, 'Police ID');
+      await expect(numberField(page, ENTITY_NO)).toHaveValue('RF123456');
+    });
+  });
+
+  test('a reply that is not JSON only takes the loader away', async ({ page, control }) => {
+    await openCompound(page);
+    await numberField(page, ENTITY_NO).fill('12345-T');
+    await expectReplyIgnored(page, control, FORM, 'malformed');
+    // Nothing lies over the form: the next query goes through.
+    await tapFind(page);
+    await expectPageTitle(page, FORM.resultTitle);
+  });
+
+  test('a double tap on Find sends one request', async ({ page, control }) => {
+    await openCompound(page);
+    await numberField(page, ENTITY_NO).fill('12345-T');
+    await expectDoubleTapSendsOnce(page, control, FORM);
+  });
+
+  test('back from the result shows the form with its choices and identifier', async ({ page }) => {
+    await openCompound(page);
+    await lookUp(page, ROB, 'Police ID', 'RF123456');
+    await expectPageTitle(page, FORM.resultTitle);
+    await tapHeaderBack(page);
+    await expectPageTitle(page, 'e-Compound');
+    await expectChosen(page, COMPOUND, ROB);
+    await expectChosen(page, ENTITY_TYPE, 'Police ID');
+    await expect(numberField(page, ENTITY_NO)).toHaveValue('RF123456');
+    await expect(numberField(page, ENTITY_NO)).toHaveAttribute('placeholder', 'Police ID');
+  });
+
+  test('the hardware back press on the form leads home', async ({ page }) => {
+    await openCompound(page);
+    await untilIdle(page);
+    await pressBack(page);
+    await expectHome(page);
+  });
+
+  test('in Malay: Malay options, the English field label and placeholders, Malay result labels', async ({
+    page,
+    control,
+  }) => {
+    await openCompound(page);
+    await openFromMenu(page, 'Bahasa Melayu');
+    await expectPageTitle(page, 'e-Kompaun');
+    expect(await optionTexts(page, 'Kompaun:')).toEqual([
+      'Pendaftar Syarikat (ROC)',
+      'Pendaftar Perniagaan (ROB)',
+    ]);
+    expect(await optionTexts(page, 'Jenis Entiti:')).toEqual(ENTITY_TYPES.map((t) => t.malay));
+    const field = numberField(page, ENTITY_NO);
+    await expect(field).toHaveAttribute('placeholder', 'Company Registration No.');
+    await chooseOption(page, 'Jenis Entiti:', 'ID Tentera');
+    await expect(field).toHaveAttribute('placeholder', 'Army ID');
+
+    await tapFind(page, 'Cari');
+    await expectAlertAndDismiss(page, {
+      title: 'e-Kompaun',
+      subTitle: 'Input Error',
+      message: 'Butiran carian tidak lengkap',
+    });
+    await field.fill('T3049876');
+    control.fault({ path: ECOMPOUND, delayMs: 300 });
+    await tapFind(page, 'Cari');
+    await expect(loader(page)).toContainText('Carian....');
+    const result = await expectPageTitle(page, 'Keputusan e-Kompaun');
+    await expect(result.getByRole('heading', { name: 'Senarai kompaun' })).toBeVisible();
+    await expectRows(result, resultRows('T3049876', [['ZC/KT/2023/000230', 'UNPAID', '750.00']], true));
+    expect(control.requests('esearch/')[0].body).toEqual({
+      type: 'ROC',
+      entityType: '17',
+      entityNo: 'T3049876',
+    });
+  });
+});
