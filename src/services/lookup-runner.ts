@@ -77,7 +77,7 @@ export class LookupRunner {
     } catch (failure) {
       await this.loading.hideLoader();
       const status = isHttpFailure(failure) ? failure.status : undefined;
-      this.log.log('lookup failed with status', status ?? 'none');
+      this.log.log('lookup failed with status', status ?? 'none', failure);
       await this.alerts.presentServerFail(this.texts.instant(lookup.titleKey), status, false);
       return undefined;
     }

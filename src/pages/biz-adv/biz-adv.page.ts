@@ -1,9 +1,9 @@
 import { Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonContent, IonButtons, IonMenuButton } from '@ionic/angular/standalone';
+import { IonContent, IonMenuButton } from '@ionic/angular/standalone';
 
 @Component({
   selector: 'app-biz-adv',
   templateUrl: './biz-adv.page.html',
-  imports: [IonHeader, IonToolbar, IonContent, IonButtons, IonMenuButton],
+  imports: [IonContent, IonMenuButton],
 })
 export class BizAdvPage {}

@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { APP_CONFIG, ServiceConfig } from '../../config/service-config';
 import { SystemBrowser } from '../../platform/system-browser';
+import { SystemLog } from '../../platform/system-log';
 import { encodeAddressComponent } from '../../services/address-component';
 import { AlertPrompt } from '../../services/alert-prompt';
 import { LOOKUP_FORM_IMPORTS } from '../lookup-page-imports';
@@ -35,6 +36,7 @@ export class EsearchPage {
   private readonly query = inject(QueryService);
   private readonly lookup = inject(LookupRunner);
   private readonly browser = inject(SystemBrowser);
+  private readonly log = inject(SystemLog);
 
   readonly searchNameValue = SEARCH_TYPES;
   searchType: SearchType = 'ROC';
@@ -52,11 +54,17 @@ export class EsearchPage {
   }
 
   async esearchFind(): Promise<void> {
-    const parsed = await this.lookup.find('MENU_07', this.searchCompany, (number) => ({
-      send: () => this.query.eSearchQuery(esearchAddress(this.serviceConfig.url, this.searchType, number)),
-      decide: esearchOutcome,
-      resultRoute: '/esearch-result',
-    }));
+    const parsed = await this.lookup.find('MENU_07', this.searchCompany, (number) => {
+      const url = esearchAddress(this.serviceConfig.url, this.searchType, number);
+      return {
+        send: () => this.query.eSearchQuery(url),
+        decide: (reply) => {
+          this.log.log('urlEndpoint', url);
+          return esearchOutcome(reply);
+        },
+        resultRoute: '/esearch-result',
+      };
+    });
     if (parsed !== undefined) this.eSearchResponseData = parsed;
   }
 
