@@ -1,32 +1,20 @@
 import { Page } from '@playwright/test';
-import { currentPage, expect, openFromMenu, pressBack, test } from './support/fixtures';
+import { currentPage, expect, openFromMenu, test } from './support/fixtures';
 import {
-  LookupForm,
+  LOOKUP_FORMS,
   chooseOption,
   expectAlertAndDismiss,
-  expectChosen,
-  expectDoubleTapSendsOnce,
-  expectHome,
+  expectLoaderThenResult,
   expectPageTitle,
-  expectReplyIgnored,
   expectRows,
-  expectServerFailures,
-  loader,
   numberField,
   openForm,
   optionTexts,
   tapFind,
-  tapHeaderBack,
-  untilIdle,
 } from './support/lookups';
 
-const ECOMPOUND = '/apiv2/index.php/esearch/ecompound/';
-const FORM: LookupForm = {
-  route: '/ecompound',
-  title: 'e-Compound',
-  resultTitle: 'e-Compound Result',
-  api: ECOMPOUND,
-};
+const FORM = LOOKUP_FORMS.ecompound;
+const ECOMPOUND = FORM.api;
 const COMPOUND = 'Compound:';
 const ENTITY_TYPE = 'Entity Type:';
 const ENTITY_NO = 'Entity Number:';
@@ -192,13 +180,9 @@ test.describe('e-Compound', () => {
   for (const c of RECORDS) {
     test(`shows ${c.name}`, async ({ page, control }) => {
       await openCompound(page);
-      // Slow the reply a little so the loader can be seen.
-      control.fault({ path: ECOMPOUND, delayMs: 300 });
-      await lookUp(page, c.compound, c.option, c.typed);
-      await expect(loader(page)).toContainText('Searching...');
-
-      const result = await expectPageTitle(page, FORM.resultTitle);
-      await expect(loader(page)).toHaveCount(0);
+      const result = await expectLoaderThenResult(page, control, FORM, () =>
+        lookUp(page, c.compound, c.option, c.typed),
+      );
       await expect(result.getByRole('heading', { name: 'List of compounds' })).toBeVisible();
       await expectRows(result, resultRows(c.typed, c.compounds));
       await expect(result.getByLabel('Compound', { exact: true })).toHaveCount(c.compounds.length);
@@ -224,20 +208,6 @@ test.describe('e-Compound', () => {
     }
   });
 
-  test('an empty identifier gives the input-error alert and sends nothing', async ({ page, control }) => {
-    await openCompound(page);
-    const empty = { title: 'e-Compound', subTitle: 'Input Error', message: 'Search item incomplete' };
-    await tapFind(page);
-    await expectAlertAndDismiss(page, empty);
-    // Typed and then cleared counts as empty too.
-    await numberField(page, ENTITY_NO).fill('12345-T');
-    await numberField(page, ENTITY_NO).fill('');
-    await tapFind(page);
-    await expectAlertAndDismiss(page, empty);
-    await expect(currentPage(page).locator('ion-title')).toHaveText('e-Compound');
-    expect(control.requests('esearch/')).toEqual([]);
-  });
-
   test('a refusal shows the service message and stays on the form', async ({ page, control }) => {
     await openCompound(page);
     // Unknown, and a known number in lower case: it is sent as typed and so not matched.
@@ -256,55 +226,6 @@ test.describe('e-Compound', () => {
       'NO-SUCH-1',
       '12345-t',
     ]);
-  });
-
-  test('server failures give the server-error alert and leave the form as it was', async ({
-    page,
-    control,
-  }) => {
-    await openCompound(page);
-    await chooseOption(page, COMPOUND, ROB);
-    await chooseOption(page, ENTITY_TYPE, 'Police ID');
-    await numberField(page, ENTITY_NO).fill('RF123456');
-    await expectServerFailures(page, control, FORM, async () => {
-      await expectChosen(page, COMPOUND, ROB);
-      await expectChosen(page, ENTITY_TYPE, 'Police ID');
-      await expect(numberField(page, ENTITY_NO)).toHaveValue('RF123456');
-    });
-  });
-
-  test('a reply that is not JSON only takes the loader away', async ({ page, control }) => {
-    await openCompound(page);
-    await numberField(page, ENTITY_NO).fill('12345-T');
-    await expectReplyIgnored(page, control, FORM, 'malformed');
-    // Nothing lies over the form: the next query goes through.
-    await tapFind(page);
-    await expectPageTitle(page, FORM.resultTitle);
-  });
-
-  test('a double tap on Find sends one request', async ({ page, control }) => {
-    await openCompound(page);
-    await numberField(page, ENTITY_NO).fill('12345-T');
-    await expectDoubleTapSendsOnce(page, control, FORM);
-  });
-
-  test('back from the result shows the form with its choices and identifier', async ({ page }) => {
-    await openCompound(page);
-    await lookUp(page, ROB, 'Police ID', 'RF123456');
-    await expectPageTitle(page, FORM.resultTitle);
-    await tapHeaderBack(page);
-    await expectPageTitle(page, 'e-Compound');
-    await expectChosen(page, COMPOUND, ROB);
-    await expectChosen(page, ENTITY_TYPE, 'Police ID');
-    await expect(numberField(page, ENTITY_NO)).toHaveValue('RF123456');
-    await expect(numberField(page, ENTITY_NO)).toHaveAttribute('placeholder', 'Police ID');
-  });
-
-  test('the hardware back press on the form leads home', async ({ page }) => {
-    await openCompound(page);
-    await untilIdle(page);
-    await pressBack(page);
-    await expectHome(page);
   });
 
   test('in Malay: Malay options, the English field label and placeholders, Malay result labels', async ({
@@ -331,10 +252,10 @@ test.describe('e-Compound', () => {
       message: 'Butiran carian tidak lengkap',
     });
     await field.fill('T3049876');
-    control.fault({ path: ECOMPOUND, delayMs: 300 });
-    await tapFind(page, 'Cari');
-    await expect(loader(page)).toContainText('Carian....');
-    const result = await expectPageTitle(page, 'Keputusan e-Kompaun');
+    const result = await expectLoaderThenResult(page, control, FORM, () => tapFind(page, 'Cari'), {
+      loading: 'Carian....',
+      resultTitle: 'Keputusan e-Kompaun',
+    });
     await expect(result.getByRole('heading', { name: 'Senarai kompaun' })).toBeVisible();
     await expectRows(result, resultRows('T3049876', [['ZC/KT/2023/000230', 'UNPAID', '750.00']], true));
     expect(control.requests('esearch/')[0].body).toEqual({

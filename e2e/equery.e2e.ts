@@ -1,27 +1,21 @@
 import { Page } from '@playwright/test';
-import { currentPage, expect, openFromMenu, pressBack, test } from './support/fixtures';
+import { currentPage, expect, openFromMenu, test } from './support/fixtures';
 import {
-  LookupForm,
+  LOOKUP_FORMS,
   chooseOption,
   expectAlertAndDismiss,
-  expectChosen,
-  expectDoubleTapSendsOnce,
-  expectHome,
+  expectLoaderThenResult,
   expectPageTitle,
   expectReplyIgnored,
   expectRows,
-  expectServerFailures,
-  loader,
   numberField,
   openForm,
   optionTexts,
   tapFind,
-  tapHeaderBack,
-  untilIdle,
 } from './support/lookups';
 
-const EQUERY = '/apiv2/index.php/esearch/equery';
-const FORM: LookupForm = { route: '/equery', title: 'e-Query', resultTitle: 'e-Query Result', api: EQUERY };
+const FORM = LOOKUP_FORMS.equery;
+const EQUERY = FORM.api;
 const TYPE = 'Registration Type:';
 const NUMBER = 'Registration Number:';
 const OLD = 'Company Registration No. Old';
@@ -103,13 +97,7 @@ test.describe('e-Query', () => {
     test(`shows ${c.name}`, async ({ page, control }) => {
       await openQuery(page);
       if (c.type) await chooseOption(page, TYPE, c.type);
-      // Slow the reply a little so the loader can be seen.
-      control.fault({ path: EQUERY, delayMs: 300 });
-      await query(page, c.typed);
-      await expect(loader(page)).toContainText('Searching...');
-
-      const result = await expectPageTitle(page, FORM.resultTitle);
-      await expect(loader(page)).toHaveCount(0);
+      const result = await expectLoaderThenResult(page, control, FORM, () => query(page, c.typed));
       await expectRows(result, resultRows(c.typed, c.companyName, c.docs));
       await expect(result.getByLabel('Queried document')).toHaveCount(c.docs.length);
       const sent = control.requests('esearch/');
@@ -117,19 +105,6 @@ test.describe('e-Query', () => {
       expect(sent[0].body).toEqual({ documentNo: c.typed, lang: 'en' });
     });
   }
-
-  test('an empty number gives the input-error alert and sends nothing', async ({ page, control }) => {
-    await openQuery(page);
-    const empty = { title: 'e-Query', subTitle: 'Input Error', message: 'Search item incomplete' };
-    await tapFind(page);
-    await expectAlertAndDismiss(page, empty);
-    // Typed and then cleared counts as empty too.
-    await numberField(page, NUMBER).fill('12345');
-    await query(page, '');
-    await expectAlertAndDismiss(page, empty);
-    await expect(currentPage(page).locator('ion-title')).toHaveText('e-Query');
-    expect(control.requests('esearch/')).toEqual([]);
-  });
 
   test('no queried documents give "No record found" and stay on the form', async ({ page, control }) => {
     const CASES: { typed: string; reply?: string }[] = [
@@ -149,52 +124,17 @@ test.describe('e-Query', () => {
     expect(control.requests('esearch/')).toHaveLength(CASES.length);
   });
 
-  test('server failures give the server-error alert and leave the form as it was', async ({
-    page,
-    control,
-  }) => {
-    await openQuery(page);
-    await chooseOption(page, TYPE, NEW);
-    await numberField(page, NUMBER).fill('12345');
-    await expectServerFailures(page, control, FORM, async () => {
-      await expectChosen(page, TYPE, NEW);
-      await expect(numberField(page, NUMBER)).toHaveValue('12345');
-    });
-  });
-
-  test('a reply that is not JSON, or has no data, only takes the loader away', async ({ page, control }) => {
+  test('a reply without data only takes the loader away', async ({ page, control }) => {
+    const BODIES = ['{"success": true}', '{"data": null}'];
     await openQuery(page);
     await numberField(page, NUMBER).fill('12345');
-    for (const body of ['malformed', '{"success": true}', '{"data": null}']) {
+    for (const body of BODIES) {
       await test.step(body, () => expectReplyIgnored(page, control, FORM, body));
     }
     // Nothing lies over the form: the next query goes through.
     await tapFind(page);
     await expectPageTitle(page, FORM.resultTitle);
-  });
-
-  test('a double tap on Find sends one request', async ({ page, control }) => {
-    await openQuery(page);
-    await numberField(page, NUMBER).fill('12345');
-    await expectDoubleTapSendsOnce(page, control, FORM);
-  });
-
-  test('back from the result shows the form with its type and number', async ({ page }) => {
-    await openQuery(page);
-    await chooseOption(page, TYPE, NEW);
-    await query(page, '98765b');
-    await expectPageTitle(page, FORM.resultTitle);
-    await tapHeaderBack(page);
-    await expectPageTitle(page, 'e-Query');
-    await expectChosen(page, TYPE, NEW);
-    await expect(numberField(page, NUMBER)).toHaveValue('98765b');
-  });
-
-  test('the hardware back press on the form leads home', async ({ page }) => {
-    await openQuery(page);
-    await untilIdle(page);
-    await pressBack(page);
-    await expectHome(page);
+    expect(control.requests('esearch/')).toHaveLength(BODIES.length + 1);
   });
 
   test('in Malay: Malay options, names and states, code 36 in English, "en" still sent', async ({
@@ -217,10 +157,10 @@ test.describe('e-Query', () => {
     await expectAlertAndDismiss(page, { title: 'e-Kueri', message: 'Rekod tidak wujud' });
 
     await number.fill('12345');
-    control.fault({ path: EQUERY, delayMs: 300 });
-    await tapFind(page, 'Cari');
-    await expect(loader(page)).toContainText('Carian....');
-    const result = await expectPageTitle(page, 'Keputusan e-Kueri');
+    const result = await expectLoaderThenResult(page, control, FORM, () => tapFind(page, 'Cari'), {
+      loading: 'Carian....',
+      resultTitle: 'Keputusan e-Kueri',
+    });
     await expectRows(
       result,
       resultRows(

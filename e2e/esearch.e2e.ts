@@ -1,34 +1,24 @@
 import { Page } from '@playwright/test';
-import { currentPage, expect, openFromMenu, pressBack, test } from './support/fixtures';
+import { currentPage, expect, openFromMenu, test } from './support/fixtures';
 import {
-  LookupForm,
+  LOOKUP_FORMS,
   chooseOption,
   expectAlertAndDismiss,
   expectChosen,
-  expectDoubleTapSendsOnce,
-  expectHome,
+  expectLoaderThenResult,
   expectPageTitle,
-  expectReplyIgnored,
   expectRows,
-  expectServerFailures,
-  loader,
   numberField,
   openForm,
   optionTexts,
   rowValue,
   tapFind,
   tapHeaderBack,
-  untilIdle,
   todayTwoDigits,
 } from './support/lookups';
 
-const ESEARCH = '/apiv2/index.php/esearch/';
-const FORM: LookupForm = {
-  route: '/esearch',
-  title: 'e-Search',
-  resultTitle: 'e-Search Result',
-  api: ESEARCH,
-};
+const FORM = LOOKUP_FORMS.esearch;
+const ESEARCH = FORM.api;
 const TYPE = 'Registration Type:';
 const NUMBER = 'Registration Number:';
 
@@ -206,14 +196,9 @@ test.describe('e-Search', () => {
   for (const c of RECORDS) {
     test(`finds ${c.name}`, async ({ page, control }) => {
       await openSearch(page);
-      // Slow the reply a little so the loader can be seen.
-      control.fault({ path: ESEARCH, delayMs: 300 });
-      await search(page, c.typed, c.type === 'ROC' ? undefined : c.type);
-      await expect(loader(page)).toBeVisible();
-      await expect(loader(page)).toContainText('Searching...');
-
-      const result = await expectPageTitle(page, FORM.resultTitle);
-      await expect(loader(page)).toHaveCount(0);
+      const result = await expectLoaderThenResult(page, control, FORM, () =>
+        search(page, c.typed, c.type === 'ROC' ? undefined : c.type),
+      );
       await expect(result.getByRole('heading', { name: 'Zelk Registration Checking' })).toBeVisible();
       await expectRows(result, c.rows);
       if (c.gstAsAt === undefined) {
@@ -248,20 +233,6 @@ test.describe('e-Search', () => {
       await tapHeaderBack(page);
       await expectPageTitle(page, 'e-Search');
     }
-  });
-
-  test('an empty number gives the input-error alert and sends nothing', async ({ page, control }) => {
-    await openSearch(page);
-    const empty = { title: 'e-Search', subTitle: 'Input Error', message: 'Search item incomplete' };
-    await tapFind(page);
-    await expectAlertAndDismiss(page, empty);
-    // Typed and then cleared counts as empty too.
-    await numberField(page, NUMBER).fill('12345-T');
-    await numberField(page, NUMBER).fill('');
-    await tapFind(page);
-    await expectAlertAndDismiss(page, empty);
-    await expect(currentPage(page).locator('ion-title')).toHaveText('e-Search');
-    expect(control.requests('esearch/')).toEqual([]);
   });
 
   test('a refusal shows the service message and stays on the form', async ({ page, control }) => {
@@ -302,53 +273,6 @@ test.describe('e-Search', () => {
       await expect(numberField(page, NUMBER)).toHaveValue(typed);
     }
     expect(control.requests('esearch/').map((r) => r.path)).toEqual(REFUSALS.map((r) => ESEARCH + r.path));
-  });
-
-  test('server failures give the server-error alert and leave the form as it was', async ({
-    page,
-    control,
-  }) => {
-    await openSearch(page);
-    await chooseOption(page, TYPE, OPTION.ROB);
-    await numberField(page, NUMBER).fill('001234567-K');
-    await expectServerFailures(page, control, FORM, async () => {
-      await expectChosen(page, TYPE, OPTION.ROB);
-      await expect(numberField(page, NUMBER)).toHaveValue('001234567-K');
-    });
-  });
-
-  test('a reply that is not JSON only takes the loader away', async ({ page, control }) => {
-    await openSearch(page);
-    await numberField(page, NUMBER).fill('12345-T');
-    await expectReplyIgnored(page, control, FORM, 'malformed');
-    // Nothing lies over the form: the next search goes through.
-    await tapFind(page);
-    await expectPageTitle(page, FORM.resultTitle);
-    expect(control.requests('esearch/')).toHaveLength(2);
-  });
-
-  test('a double tap on Find sends one request', async ({ page, control }) => {
-    await openSearch(page);
-    await numberField(page, NUMBER).fill('12345-T');
-    await expectDoubleTapSendsOnce(page, control, FORM);
-  });
-
-  test('back from the result shows the form with its type and number', async ({ page }) => {
-    await openSearch(page);
-    await search(page, '001234567-k', 'ROB');
-    await expectPageTitle(page, FORM.resultTitle);
-    await tapHeaderBack(page);
-    await expectPageTitle(page, 'e-Search');
-    await expectChosen(page, TYPE, OPTION.ROB);
-    await expect(numberField(page, NUMBER)).toHaveValue('001234567-k');
-    await expect(numberField(page, NUMBER)).toHaveAttribute('placeholder', 'Business Registration No. Old');
-  });
-
-  test('the hardware back press on the form leads home', async ({ page }) => {
-    await openSearch(page);
-    await untilIdle(page);
-    await pressBack(page);
-    await expectHome(page);
   });
 
   test('offers the five types, the old company number first, with its placeholder', async ({ page }) => {
@@ -392,10 +316,10 @@ test.describe('e-Search', () => {
       message: 'Unauthorised Access',
     });
 
-    control.fault({ path: ESEARCH, delayMs: 300 });
-    await tapFind(page, 'Cari');
-    await expect(loader(page)).toContainText('Carian....');
-    const result = await expectPageTitle(page, 'Keputusan e-Semak');
+    const result = await expectLoaderThenResult(page, control, FORM, () => tapFind(page, 'Cari'), {
+      loading: 'Carian....',
+      resultTitle: 'Keputusan e-Semak',
+    });
     await expectRows(result, [
       ['Nombor Pendaftaran:', 'LLP0012345-LGN'],
       ['Nama Entiti:', 'Cendana Advisory PLT'],

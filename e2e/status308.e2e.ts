@@ -1,32 +1,19 @@
 import { Page } from '@playwright/test';
-import { currentPage, expect, openFromMenu, pressBack, test } from './support/fixtures';
+import { currentPage, expect, openFromMenu, test } from './support/fixtures';
 import {
-  LookupForm,
+  LOOKUP_FORMS,
   chooseOption,
   expectAlertAndDismiss,
-  expectChosen,
-  expectDoubleTapSendsOnce,
-  expectHome,
-  expectPageTitle,
-  expectReplyIgnored,
+  expectLoaderThenResult,
   expectRows,
-  expectServerFailures,
-  loader,
   numberField,
   openForm,
   optionTexts,
   tapFind,
-  tapHeaderBack,
-  untilIdle,
 } from './support/lookups';
 
-const STATUS308 = '/apiv2/index.php/esearch/status308/';
-const FORM: LookupForm = {
-  route: '/status308',
-  title: 'Status 308',
-  resultTitle: 'Status 308 Result',
-  api: STATUS308,
-};
+const FORM = LOOKUP_FORMS.status308;
+const STATUS308 = FORM.api;
 const TYPE = 'Registration Type:';
 const NUMBER = 'Company/Rallix No. :';
 const NEW = 'Company Registration No. New';
@@ -162,32 +149,13 @@ test.describe('Status 308', () => {
     test(`shows ${c.name}`, async ({ page, control }) => {
       await openStatus(page);
       if (c.type) await chooseOption(page, TYPE, c.type);
-      // Slow the reply a little so the loader can be seen.
-      control.fault({ path: STATUS308, delayMs: 300 });
-      await query(page, c.typed);
-      await expect(loader(page)).toContainText('Searching...');
-
-      const result = await expectPageTitle(page, FORM.resultTitle);
-      await expect(loader(page)).toHaveCount(0);
+      const result = await expectLoaderThenResult(page, control, FORM, () => query(page, c.typed));
       await expectRows(result, c.rows);
       expect(control.requests('esearch/').map((r) => `${r.method} ${r.path}`)).toEqual([
         `GET ${STATUS308}${c.typed}`,
       ]);
     });
   }
-
-  test('an empty number gives the input-error alert and sends nothing', async ({ page, control }) => {
-    await openStatus(page);
-    const empty = { title: 'Status 308', subTitle: 'Input Error', message: 'Search item incomplete' };
-    await tapFind(page);
-    await expectAlertAndDismiss(page, empty);
-    // Typed and then cleared counts as empty too.
-    await numberField(page, NUMBER).fill('12345');
-    await query(page, '');
-    await expectAlertAndDismiss(page, empty);
-    await expect(currentPage(page).locator('ion-title')).toHaveText('Status 308');
-    expect(control.requests('esearch/')).toEqual([]);
-  });
 
   test('a refusal shows the service message and stays on the form', async ({ page, control }) => {
     const REFUSALS: [typed: string, message: string][] = [
@@ -207,52 +175,6 @@ test.describe('Status 308', () => {
     expect(control.requests('esearch/').map((r) => r.path)).toEqual(
       REFUSALS.map(([typed]) => STATUS308 + typed),
     );
-  });
-
-  test('server failures give the server-error alert and leave the form as it was', async ({
-    page,
-    control,
-  }) => {
-    await openStatus(page);
-    await chooseOption(page, TYPE, NEW);
-    await numberField(page, NUMBER).fill('12345');
-    await expectServerFailures(page, control, FORM, async () => {
-      await expectChosen(page, TYPE, NEW);
-      await expect(numberField(page, NUMBER)).toHaveValue('12345');
-    });
-  });
-
-  test('a reply that is not JSON only takes the loader away', async ({ page, control }) => {
-    await openStatus(page);
-    await numberField(page, NUMBER).fill('12345');
-    await expectReplyIgnored(page, control, FORM, 'malformed');
-    // Nothing lies over the form: the next query goes through.
-    await tapFind(page);
-    await expectPageTitle(page, FORM.resultTitle);
-  });
-
-  test('a double tap on Find sends one request', async ({ page, control }) => {
-    await openStatus(page);
-    await numberField(page, NUMBER).fill('12345');
-    await expectDoubleTapSendsOnce(page, control, FORM);
-  });
-
-  test('back from the result shows the form with its type and number', async ({ page }) => {
-    await openStatus(page);
-    await chooseOption(page, TYPE, NEW);
-    await query(page, '54321a');
-    await expectPageTitle(page, FORM.resultTitle);
-    await tapHeaderBack(page);
-    await expectPageTitle(page, 'Status 308');
-    await expectChosen(page, TYPE, NEW);
-    await expect(numberField(page, NUMBER)).toHaveValue('54321a');
-  });
-
-  test('the hardware back press on the form leads home', async ({ page }) => {
-    await openStatus(page);
-    await untilIdle(page);
-    await pressBack(page);
-    await expectHome(page);
   });
 
   test('in Malay: the same title, Malay options, a Malay placeholder and Malay result labels', async ({
@@ -278,10 +200,10 @@ test.describe('Status 308', () => {
       message: 'Butiran carian tidak lengkap',
     });
     await number.fill('12345');
-    control.fault({ path: STATUS308, delayMs: 300 });
-    await tapFind(page, 'Cari');
-    await expect(loader(page)).toContainText('Carian....');
-    const result = await expectPageTitle(page, 'Keputusan Status 308');
+    const result = await expectLoaderThenResult(page, control, FORM, () => tapFind(page, 'Cari'), {
+      loading: 'Carian....',
+      resultTitle: 'Keputusan Status 308',
+    });
     await expectRows(
       result,
       resultRows(

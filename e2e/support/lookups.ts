@@ -1,5 +1,4 @@
 import { Locator, Page } from '@playwright/test';
-import type { FaultRule } from '../../sandbox/fault-control';
 import { API, SandboxControl, currentPage, expect, openApp, test } from './fixtures';
 
 /** The Ionic overlays a lookup shows; no role names them apart from the alert. */
@@ -111,16 +110,7 @@ export async function expectAlertAndDismiss(page: Page, expected: ExpectedAlert)
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 
-/** The failures a lookup turns into its server-error alert, by what the user reads. */
-export const SERVER_FAILURES: { name: string; fault: Omit<FaultRule, 'path'>; message: string }[] = [
-  { name: '401', fault: { status: 401 }, message: 'Unauthorised Access' },
-  { name: '500', fault: { status: 500 }, message: 'Internal Server Error' },
-  { name: '503', fault: { status: 503 }, message: '' },
-  // Chromium replays a request once when a reused connection closes without a reply; drop both.
-  { name: 'dropped connection', fault: { drop: true, times: 2 }, message: '' },
-];
-
-/** One lookup form as the shared flows below drive it. */
+/** One lookup form: where it opens, its titles and the request path of its lookup. */
 export interface LookupForm {
   route: string;
   title: string;
@@ -129,22 +119,42 @@ export interface LookupForm {
   api: string;
 }
 
-/** Each server failure in turn gives its alert; afterwards the caller checks the form is as it was. */
-export async function expectServerFailures(
+/** The four lookup forms, for their own tests and the flows they all share. */
+export const LOOKUP_FORMS = {
+  esearch: { route: '/esearch', title: 'e-Search', resultTitle: 'e-Search Result', api: `${API}esearch/` },
+  equery: { route: '/equery', title: 'e-Query', resultTitle: 'e-Query Result', api: `${API}esearch/equery` },
+  ecompound: {
+    route: '/ecompound',
+    title: 'e-Compound',
+    resultTitle: 'e-Compound Result',
+    api: `${API}esearch/ecompound/`,
+  },
+  status308: {
+    route: '/status308',
+    title: 'Status 308',
+    resultTitle: 'Status 308 Result',
+    api: `${API}esearch/status308/`,
+  },
+} satisfies Record<string, LookupForm>;
+
+/**
+ * Runs a lookup with its reply slowed a little so the loader can be seen: the loader with its text,
+ * then the result page with the loader gone. Returns the result page.
+ */
+export async function expectLoaderThenResult(
   page: Page,
   control: SandboxControl,
   form: LookupForm,
-  formAsItWas: () => Promise<void>,
-): Promise<void> {
-  for (const { name, fault, message } of SERVER_FAILURES) {
-    await test.step(name, async () => {
-      control.fault({ path: form.api, ...fault });
-      await tapFind(page);
-      await expectAlertAndDismiss(page, { title: form.title, subTitle: 'Server Error', message });
-      await expectPageTitle(page, form.title);
-      await formAsItWas();
-    });
-  }
+  lookUp: () => Promise<void>,
+  shown = { loading: 'Searching...', resultTitle: form.resultTitle },
+): Promise<Locator> {
+  control.fault({ path: form.api, delayMs: 300 });
+  await lookUp();
+  await expect(loader(page)).toBeVisible();
+  await expect(loader(page)).toContainText(shown.loading);
+  const result = await expectPageTitle(page, shown.resultTitle);
+  await expect(loader(page)).toHaveCount(0);
+  return result;
 }
 
 /** A reply the form cannot use: the loader comes and goes, and nothing else happens. */
@@ -160,15 +170,6 @@ export async function expectReplyIgnored(
   await expect(loader(page)).toHaveCount(0);
   await expect(alertDialog(page)).toHaveCount(0);
   await expectPageTitle(page, form.title);
-}
-
-/** Two quick taps on Find while the reply is slow: one request, one result page. */
-export async function expectDoubleTapSendsOnce(page: Page, control: SandboxControl, form: LookupForm) {
-  control.fault({ path: form.api, delayMs: 400, times: 2 });
-  await currentPage(page).getByRole('button', { name: 'Find', exact: true }).dblclick();
-  await expectPageTitle(page, form.resultTitle);
-  await expect(loader(page)).toHaveCount(0);
-  expect(control.requests(form.api.slice(API.length))).toHaveLength(1);
 }
 
 /** Today in the browser's time zone, day and month with two digits: dd/MM/yyyy. */
