@@ -15,7 +15,6 @@ import {
   openForm,
   tapFind,
   tapHeaderBack,
-  untilIdle,
 } from './support/lookups';
 
 /** A lookup form with what the flows every form shares need of it. */
@@ -165,7 +164,6 @@ for (const form of FORMS) {
 
   test(`${form.title}: the hardware back press on the form leads home`, async ({ page }) => {
     await openForm(page, form);
-    await untilIdle(page);
     await pressBack(page);
     await expectHome(page);
   });

@@ -78,7 +78,20 @@ export function currentPage(page: Page) {
   return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 }
 
-/** A hardware back press, as the phone's system delivers it. */
+/**
+ * A hardware back press, as the phone's system delivers it. Ionic starts listening for it once the
+ * browser is first idle after start-up, so the press waits for an idle moment.
+ */
 export async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestIdleCallback(() =>
+          requestIdleCallback(() => {
+            document.dispatchEvent(new Event('backbutton'));
+            resolve();
+          }),
+        ),
+      ),
+  );
 }

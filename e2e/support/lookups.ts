@@ -182,16 +182,6 @@ export function todayTwoDigits(): string {
   }).format(new Date());
 }
 
-/**
- * Ionic starts listening for the hardware back button in an idle callback after start-up, so a
- * press before the browser has once been idle is lost. Wait for that, as a user's press would.
- */
-export async function untilIdle(page: Page): Promise<void> {
-  await page.evaluate(
-    () => new Promise<void>((resolve) => requestIdleCallback(() => requestIdleCallback(() => resolve()))),
-  );
-}
-
 /** The home page, reached by a back press from a form. */
 export async function expectHome(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/home$/);
