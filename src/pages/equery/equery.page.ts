@@ -12,7 +12,7 @@ import { COMPANY_REGISTRATION_TYPES, RegistrationType } from './registration-typ
 
 /** `data` empty (an empty list or text) means no queried documents; a record is stored alone. */
 export function equeryOutcome(reply: unknown, noRecordText: string): LookupOutcome {
-  const data = asRecord(reply) ? (reply as Record<string, unknown>)['data'] : undefined;
+  const data = asRecord(reply)?.['data'];
   if ((Array.isArray(data) && data.length === 0) || data === '')
     return { kind: 'no-record', message: noRecordText };
   if (data === undefined || data === null) return { kind: 'ignore' };

@@ -8,6 +8,7 @@ import { LOOKUP_FORM_IMPORTS } from '../lookup-page-imports';
 import { attachBackToHome } from '../../services/hardware-back';
 import { LookupRunner, isRefusal, refusalMessage } from '../../services/lookup-runner';
 import { QueryService } from '../../services/query.service';
+import { asRecord } from '../../services/stored-result';
 import { SEARCH_TYPES, SearchType, searchTypeRow } from './search-types';
 
 /** The address of one entity search: the number upper-cased, as one path segment. */
@@ -18,9 +19,8 @@ export function esearchAddress(base: string, type: string, number: string): stri
 /** A reply's `result` is the entity record; without one, the whole reply is. */
 export function esearchOutcome(reply: unknown) {
   if (isRefusal(reply)) return { kind: 'refused', message: refusalMessage(reply) } as const;
-  const record = reply as Record<string, unknown>;
-  const entity =
-    typeof record === 'object' && record !== null && 'result' in record ? record['result'] : reply;
+  const record = asRecord(reply);
+  const entity = record && 'result' in record ? record['result'] : reply;
   return { kind: 'save', json: JSON.stringify(entity) } as const;
 }
 
