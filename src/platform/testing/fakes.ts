@@ -1,8 +1,10 @@
 import { Provider } from '@angular/core';
 import { AppExit } from '../app-exit';
+import { BarcodeScanner, ScanOptions, ScanResult } from '../barcode-scanner';
 import { BackButton, BackHandler } from '../back-button';
 import { ConnectionType, Connectivity, ConnectivityEvent } from '../connectivity';
 import { DeviceInfo } from '../device-info';
+import { Files } from '../files';
 import { BodyEncoding, Headers, HttpClientPort, HttpFailure, HttpReply } from '../http-client';
 import { KeyValueStore, MissingKeyError } from '../key-value-store';
 import { Md5 } from '../md5';
@@ -189,6 +191,38 @@ export class FakeSystemBrowser extends SystemBrowser {
   }
 }
 
+/** Answers each scan with the next queued outcome (a text, or an error to fail with); records the options. */
+export class FakeBarcodeScanner extends BarcodeScanner {
+  readonly scans: ScanOptions[] = [];
+  readonly outcomes: ({ text: string } | { error: unknown })[] = [];
+
+  willRead(text: string): void {
+    this.outcomes.push({ text });
+  }
+
+  willFail(error: unknown): void {
+    this.outcomes.push({ error });
+  }
+
+  async scan(options: ScanOptions): Promise<ScanResult> {
+    this.scans.push(options);
+    const outcome = this.outcomes.shift() ?? { text: '' };
+    if ('error' in outcome) throw outcome.error;
+    return { text: outcome.text };
+  }
+}
+
+/** Records every file opened; `failOpen` makes openings fail. */
+export class FakeFiles extends Files {
+  readonly opened: { path: string; mimeType: string }[] = [];
+  failOpen = false;
+
+  async open(path: string, mimeType: string): Promise<void> {
+    if (this.failOpen) throw new Error('no viewer for ' + mimeType);
+    this.opened.push({ path, mimeType });
+  }
+}
+
 export interface PlatformFakes {
   platform: FakePlatformReady;
   store: FakeKeyValueStore;
@@ -200,6 +234,8 @@ export interface PlatformFakes {
   backButton: FakeBackButton;
   appExit: FakeAppExit;
   browser: FakeSystemBrowser;
+  scanner: FakeBarcodeScanner;
+  files: FakeFiles;
 }
 
 export function createPlatformFakes(): PlatformFakes {
@@ -214,6 +250,8 @@ export function createPlatformFakes(): PlatformFakes {
     backButton: new FakeBackButton(),
     appExit: new FakeAppExit(),
     browser: new FakeSystemBrowser(),
+    scanner: new FakeBarcodeScanner(),
+    files: new FakeFiles(),
   };
 }
 
@@ -230,5 +268,7 @@ export function providePlatformFakes(fakes: PlatformFakes): Provider[] {
     { provide: BackButton, useValue: fakes.backButton },
     { provide: AppExit, useValue: fakes.appExit },
     { provide: SystemBrowser, useValue: fakes.browser },
+    { provide: BarcodeScanner, useValue: fakes.scanner },
+    { provide: Files, useValue: fakes.files },
   ];
 }

@@ -1,0 +1,8 @@
+/**
+ * The app's private data directory and the system's file opener. Files land there through
+ * `HttpClientPort.downloadFile`; paths are relative to the directory.
+ */
+export abstract class Files {
+  /** Opens a stored file with the system's viewer for its type; fails when it cannot. */
+  abstract open(path: string, mimeType: string): Promise<void>;
+}
