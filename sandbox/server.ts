@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { answer, apiRoutes } from './api/routes';
 import { FaultControl, FaultRule } from './fault-control';
+import { sandboxMounts } from './mounts';
 import { ApiRequest } from './http-types';
 import { sandboxAppConfig } from './sandbox-config';
 import { StaticFiles } from './static-files';
@@ -38,6 +39,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const files = new StaticFiles(options.wwwDir ?? join(ROOT, 'www'));
   const routes = apiRoutes(tokens, timeBucketMs);
   const control = new FaultControl();
+  const mounts = sandboxMounts();
   let origin = '';
 
   const server = createServer((request, response) => {
@@ -72,6 +74,18 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         ? await apiReply(request, pathname.slice(API_BASE.length), rawQuery)
         : { status: 200, body: {} };
       return sendFaulted(response, fault?.status ?? reply.status, reply.body, fault);
+    }
+    const mount = mounts.find((m) => pathname.startsWith(m.prefix));
+    if (mount) {
+      const rawPath = pathname.slice(mount.prefix.length);
+      return mount.handler({
+        request,
+        response,
+        rawPath,
+        query: new URLSearchParams(rawQuery),
+        origin,
+        control,
+      });
     }
     if (method !== 'GET' && method !== 'HEAD') return send(response, 405, { message: 'Method not allowed.' });
     return files.serve(request, response, pathname);
