@@ -30,6 +30,11 @@ export class FaultControl {
     this.rules.push({ ...rule, left: rule.times ?? 1 });
   }
 
+  /** Keeps a request for the tests to read back. */
+  record(request: RecordedRequest): void {
+    this.requests.push(request);
+  }
+
   reset(): void {
     this.rules = [];
     this.requests.length = 0;

@@ -110,7 +110,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       body,
       origin,
     };
-    control.requests.push({
+    control.record({
       method: apiRequest.method,
       path: API_BASE + rawPath + (rawQuery ? `?${rawQuery}` : ''),
       authorization:

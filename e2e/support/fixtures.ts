@@ -16,8 +16,14 @@ export class SandboxControl {
     this.sandbox.control.arm(rule);
   }
 
+  /** Recorded web-service requests whose path after the service base starts with the prefix. */
   requests(pathPrefix = ''): RecordedRequest[] {
-    return this.sandbox.control.requests.filter((r) => r.path.startsWith(API + pathPrefix));
+    return this.recorded(API + pathPrefix);
+  }
+
+  /** Recorded requests of any sandbox service whose path starts with the prefix. */
+  recorded(pathPrefix: string): RecordedRequest[] {
+    return this.sandbox.control.requests.filter((r) => r.path.startsWith(pathPrefix));
   }
 }
 
