@@ -9,6 +9,9 @@ import { Connectivity } from './connectivity';
 import { CapacitorConnectivity } from './connectivity.capacitor';
 import { DeviceInfo } from './device-info';
 import { CapacitorDeviceInfo } from './device-info.capacitor';
+import { InAppBrowser } from './inapp-browser';
+import { CapacitorInAppBrowser } from './inapp-browser.capacitor';
+import { WebInAppBrowser } from './inapp-browser.web';
 import { HttpClientPort } from './http-client';
 import { FetchHttpClient } from './http-client.fetch';
 import { KeyValueStore } from './key-value-store';
@@ -38,5 +41,6 @@ export function providePlatformPorts(native = Capacitor.isNativePlatform()): Pro
     { provide: SystemLog, useClass: ConsoleSystemLog },
     { provide: BackButton, useClass: IonicBackButton },
     { provide: AppExit, useClass: native ? CapacitorAppExit : WebAppExit },
+    { provide: InAppBrowser, useClass: native ? CapacitorInAppBrowser : WebInAppBrowser },
   ];
 }

@@ -5,6 +5,7 @@ import { BackButton, BackHandler } from '../back-button';
 import { ConnectionType, Connectivity, ConnectivityEvent } from '../connectivity';
 import { DeviceInfo } from '../device-info';
 import { Files } from '../files';
+import { InAppBrowser, InAppBrowserEvent, InAppBrowserListener, InAppBrowserSettings } from '../inapp-browser';
 import { BodyEncoding, Headers, HttpClientPort, HttpFailure, HttpReply } from '../http-client';
 import { KeyValueStore, MissingKeyError } from '../key-value-store';
 import { Md5 } from '../md5';
@@ -236,6 +237,7 @@ export interface PlatformFakes {
   browser: FakeSystemBrowser;
   scanner: FakeBarcodeScanner;
   files: FakeFiles;
+  inAppBrowser: FakeInAppBrowser;
 }
 
 export function createPlatformFakes(): PlatformFakes {
@@ -252,6 +254,7 @@ export function createPlatformFakes(): PlatformFakes {
     browser: new FakeSystemBrowser(),
     scanner: new FakeBarcodeScanner(),
     files: new FakeFiles(),
+    inAppBrowser: new FakeInAppBrowser(),
   };
 }
 
@@ -270,5 +273,49 @@ export function providePlatformFakes(fakes: PlatformFakes): Provider[] {
     { provide: SystemBrowser, useValue: fakes.browser },
     { provide: BarcodeScanner, useValue: fakes.scanner },
     { provide: Files, useValue: fakes.files },
+    { provide: InAppBrowser, useValue: fakes.inAppBrowser },
   ];
+}
+
+/** One window at a time: records opens, scripts and closes; `emit` plays the window's events. */
+export class FakeInAppBrowser extends InAppBrowser {
+  readonly opened: { url: string; settings: InAppBrowserSettings }[] = [];
+  readonly scripts: string[] = [];
+  shown = 0;
+  closes = 0;
+  failScripts = false;
+  private listener?: InAppBrowserListener;
+
+  get isOpen(): boolean {
+    return this.listener !== undefined;
+  }
+
+  async open(url: string, settings: InAppBrowserSettings, listener: InAppBrowserListener): Promise<void> {
+    await this.close();
+    this.opened.push({ url, settings });
+    this.listener = listener;
+  }
+
+  async executeScript(code: string): Promise<void> {
+    if (!this.listener || this.failScripts) throw new Error('the page cannot be reached');
+    this.scripts.push(code);
+  }
+
+  async show(): Promise<void> {
+    this.shown++;
+  }
+
+  async close(): Promise<void> {
+    const listener = this.listener;
+    if (!listener) return;
+    this.closes++;
+    this.listener = undefined;
+    listener({ type: 'exit' });
+  }
+
+  /** Delivers an event as the open window would; ignored when none is open. */
+  emit(event: InAppBrowserEvent): void {
+    if (event.type === 'exit') void this.close();
+    else this.listener?.(event);
+  }
 }

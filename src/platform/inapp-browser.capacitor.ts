@@ -1,0 +1,93 @@
+import { Injectable } from '@angular/core';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { InAppBrowser as Plugin, ToolBarType } from '@capgo/inappbrowser';
+import { InAppBrowser, InAppBrowserListener, InAppBrowserSettings } from './inapp-browser';
+
+/**
+ * Lets pages post with `window.parent.postMessage(message, '*')` as they do in the web window: a
+ * top-level page is its own parent, so its own messages are handed to the plugin's bridge.
+ */
+const MESSAGE_BRIDGE = `(function () {
+  if (window.__tavelo_bridge) return;
+  window.__tavelo_bridge = true;
+  window.addEventListener('message', function (event) {
+    if (event.source !== window || !window.mobileApp) return;
+    window.mobileApp.postMessage({ detail: { message: event.data, origin: location.origin } });
+  });
+})();`;
+
+/** The native in-app browser of @capgo/inappbrowser behind the app's port. */
+@Injectable()
+export class CapacitorInAppBrowser extends InAppBrowser {
+  private handles: Promise<PluginListenerHandle>[] = [];
+  private listener?: InAppBrowserListener;
+  private origin = '';
+  private currentUrl = '';
+
+  async open(url: string, settings: InAppBrowserSettings, listener: InAppBrowserListener): Promise<void> {
+    await this.close();
+    this.listener = listener;
+    this.origin = new URL(url).origin;
+    this.currentUrl = url;
+    if (settings.clearCache) await Plugin.clearCache();
+    if (settings.clearSessionCookies) await Plugin.clearAllCookies();
+
+    this.handles = [
+      Plugin.addListener('urlChangeEvent', (event) => (this.currentUrl = event.url)),
+      Plugin.addListener('browserPageLoaded', () => {
+        void Plugin.executeScript({ code: MESSAGE_BRIDGE }).catch(() => undefined);
+        this.emit({ type: 'loadstop', url: this.currentUrl });
+      }),
+      Plugin.addListener('pageLoadError', () =>
+        this.emit({ type: 'loaderror', url: this.currentUrl, message: 'the page could not be loaded' }),
+      ),
+      Plugin.addListener('messageFromWebview', (event) => {
+        // The bridge says where the message came from; it must agree with the page shown.
+        const detail = event.detail ?? {};
+        if (detail['origin'] !== this.origin || !this.currentUrl.startsWith(this.origin + '/')) return;
+        this.emit({ type: 'message', data: detail['message'] });
+      }),
+      Plugin.addListener('closeEvent', () => void this.released()),
+    ];
+
+    await Plugin.openWebView({
+      url,
+      title: settings.windowLabel,
+      visibleTitle: false,
+      toolbarType: settings.toolbar || settings.navigationButtons ? ToolBarType.NAVIGATION : ToolBarType.COMPACT,
+      isPresentAfterPageLoad: settings.openHidden,
+      activeNativeNavigationForWebview: settings.hardwareBackGoesBack,
+      showReloadButton: false,
+      closeModal: false,
+      showArrow: false,
+      isAnimated: settings.presentation !== 'fullscreen',
+    });
+  }
+
+  async executeScript(code: string): Promise<void> {
+    await Plugin.executeScript({ code });
+  }
+
+  /** The plugin shows its window as it opens (or once loaded, when opened hidden). */
+  async show(): Promise<void> {}
+
+  async close(): Promise<void> {
+    if (!this.listener) return;
+    await Plugin.close().catch(() => undefined);
+    await this.released();
+  }
+
+  private async released(): Promise<void> {
+    const listener = this.listener;
+    if (!listener) return;
+    this.listener = undefined;
+    const handles = this.handles;
+    this.handles = [];
+    await Promise.all(handles.map(async (handle) => (await handle).remove()));
+    listener({ type: 'exit' });
+  }
+
+  private emit(event: Parameters<InAppBrowserListener>[0]): void {
+    this.listener?.(event);
+  }
+}
