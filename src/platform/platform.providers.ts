@@ -8,6 +8,9 @@ import { IonicBackButton } from './back-button.ionic';
 import { Connectivity } from './connectivity';
 import { CapacitorConnectivity } from './connectivity.capacitor';
 import { DeviceInfo } from './device-info';
+import { Files } from './files';
+import { CapacitorFiles } from './files.capacitor';
+import { WebFiles } from './files.web';
 import { CapacitorDeviceInfo } from './device-info.capacitor';
 import { InAppBrowser } from './inapp-browser';
 import { CapacitorInAppBrowser } from './inapp-browser.capacitor';
@@ -41,6 +44,7 @@ export function providePlatformPorts(native = Capacitor.isNativePlatform()): Pro
     { provide: SystemLog, useClass: ConsoleSystemLog },
     { provide: BackButton, useClass: IonicBackButton },
     { provide: AppExit, useClass: native ? CapacitorAppExit : WebAppExit },
+    { provide: Files, useClass: native ? CapacitorFiles : WebFiles },
     { provide: InAppBrowser, useClass: native ? CapacitorInAppBrowser : WebInAppBrowser },
   ];
 }
