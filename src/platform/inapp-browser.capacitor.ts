@@ -54,7 +54,8 @@ export class CapacitorInAppBrowser extends InAppBrowser {
       url,
       title: settings.windowLabel,
       visibleTitle: false,
-      toolbarType: settings.toolbar || settings.navigationButtons ? ToolBarType.NAVIGATION : ToolBarType.COMPACT,
+      toolbarType:
+        settings.toolbar || settings.navigationButtons ? ToolBarType.NAVIGATION : ToolBarType.COMPACT,
       isPresentAfterPageLoad: settings.openHidden,
       activeNativeNavigationForWebview: settings.hardwareBackGoesBack,
       showReloadButton: false,

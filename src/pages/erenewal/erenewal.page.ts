@@ -1,17 +1,140 @@
-import { Component } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
 import {
-  IonHeader,
-  IonToolbar,
-  IonContent,
+  IonButton,
   IonButtons,
+  IonContent,
+  IonHeader,
   IonMenuButton,
   IonTitle,
+  IonToolbar,
 } from '@ionic/angular/standalone';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { ZelkFooter } from '../../components/zelk-footer/zelk-footer.component';
+import { APP_CONFIG } from '../../config/service-config';
+import { InAppBrowser, InAppBrowserEvent } from '../../platform/inapp-browser';
+import { SystemLog } from '../../platform/system-log';
+import { NavigationService } from '../../services/navigation.service';
+import { PdfDownloadService } from '../../services/pdf-download.service';
+import {
+  BACK_BUTTON_SCRIPT,
+  BROWSER_ERROR_PAGE,
+  LOGGED_IN_PAGES,
+  PORTAL_WINDOW_SETTINGS,
+  REPORTING_SCRIPT,
+  lastAddressPiece,
+  readPortalMessage,
+} from './portal';
 
 @Component({
   selector: 'app-erenewal',
   templateUrl: './erenewal.page.html',
-  imports: [IonHeader, IonToolbar, IonContent, IonButtons, IonMenuButton, IonTitle, TranslatePipe],
+  styleUrl: './erenewal.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    TranslatePipe,
+    ZelkFooter,
+  ],
 })
-export class ErenewalPage {}
+export class ErenewalPage {
+  private readonly browser = inject(InAppBrowser);
+  private readonly navigation = inject(NavigationService);
+  private readonly pdf = inject(PdfDownloadService);
+  private readonly translate = inject(TranslateService);
+  private readonly log = inject(SystemLog);
+  private readonly portalUrl = inject(APP_CONFIG).portalUrl;
+  /** The start page is known by the last piece of its address, cut as the pages' addresses are. */
+  private readonly startPageMarker = lastAddressPiece(this.portalUrl);
+
+  readonly beginMessage = signal(true);
+  readonly userLoggedIn = signal(false);
+  readonly options = PORTAL_WINDOW_SETTINGS;
+  private windowOpen = false;
+  private destroyed = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      if (this.windowOpen) void this.browser.close();
+    });
+  }
+
+  async proceedQuenta(): Promise<void> {
+    if (this.windowOpen || this.destroyed) return;
+    this.windowOpen = true;
+    const settings = { ...this.options, windowLabel: this.translate.instant('APP.ERENEWAL.PORTAL') };
+    try {
+      await this.browser.open(this.portalUrl, settings, (event) => this.windowEvent(event));
+    } catch (error) {
+      this.windowOpen = false;
+      this.log.log('portal window could not open', error);
+    }
+  }
+
+  backtoHome(): Promise<boolean> {
+    return this.navigation.openAsRoot('/home');
+  }
+
+  private windowEvent(event: InAppBrowserEvent): void {
+    switch (event.type) {
+      case 'loadstop':
+        this.beginMessage.set(false);
+        this.browser
+          .executeScript(REPORTING_SCRIPT)
+          .catch((error) => this.log.log('page not reported', error));
+        return;
+      case 'loaderror':
+        this.log.log('portal load error', event.url, event.message);
+        void this.closeWindow();
+        return;
+      case 'exit':
+        this.windowOpen = false;
+        return;
+      case 'message':
+        this.portalMessage(event.data);
+    }
+  }
+
+  private portalMessage(data: unknown): void {
+    const message = readPortalMessage(data);
+    if (!message) {
+      this.log.log('portal message ignored', data);
+      return;
+    }
+    switch (message.cmd) {
+      case 'pageloaded':
+        return this.pageLoaded(lastAddressPiece(message.url.href));
+      case 'erback':
+        void this.closeWindow();
+        return;
+      case 'download':
+        void this.pdf.downloadPDF(message.fileurl, message.name);
+    }
+  }
+
+  private pageLoaded(piece: string): void {
+    if (piece === BROWSER_ERROR_PAGE) {
+      void this.closeWindow();
+    } else if (piece === this.startPageMarker) {
+      if (this.userLoggedIn()) {
+        void this.closeWindow();
+        return;
+      }
+      this.browser.executeScript(BACK_BUTTON_SCRIPT).catch((error) => this.log.log('no Back button', error));
+    } else if (LOGGED_IN_PAGES.includes(piece)) {
+      this.userLoggedIn.set(true);
+    }
+  }
+
+  /** Shown first when hidden, so that closing always releases a visible window. */
+  private async closeWindow(): Promise<void> {
+    if (!this.windowOpen) return;
+    await this.browser.show();
+    await this.browser.close();
+  }
+}

@@ -5,7 +5,12 @@ import { BackButton, BackHandler } from '../back-button';
 import { ConnectionType, Connectivity, ConnectivityEvent } from '../connectivity';
 import { DeviceInfo } from '../device-info';
 import { Files } from '../files';
-import { InAppBrowser, InAppBrowserEvent, InAppBrowserListener, InAppBrowserSettings } from '../inapp-browser';
+import {
+  InAppBrowser,
+  InAppBrowserEvent,
+  InAppBrowserListener,
+  InAppBrowserSettings,
+} from '../inapp-browser';
 import { BodyEncoding, Headers, HttpClientPort, HttpFailure, HttpReply } from '../http-client';
 import { KeyValueStore, MissingKeyError } from '../key-value-store';
 import { Md5 } from '../md5';
