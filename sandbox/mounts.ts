@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FaultControl } from './fault-control';
 import { FILES_PREFIX, filesService } from './files-service';
+import { PORTAL_PREFIX, portalService } from './quenta/portal-service';
 
 /** What a service beside the web service gets for one request. */
 export interface MountRequest {
@@ -25,5 +26,8 @@ export interface Mount {
 
 /** Every service beside the web service, by path prefix. Each feature adds its own. */
 export function sandboxMounts(): Mount[] {
-  return [{ prefix: FILES_PREFIX, handler: filesService() }];
+  return [
+    { prefix: FILES_PREFIX, handler: filesService() },
+    { prefix: PORTAL_PREFIX, handler: portalService() },
+  ];
 }

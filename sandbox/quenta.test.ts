@@ -1,0 +1,162 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { JSDOM } from 'jsdom';
+import { PDFDocument } from 'pdf-lib';
+import { fill } from './quenta/portal-service';
+import { sandboxAppConfig } from './sandbox-config';
+import { Sandbox, startSandbox } from './server';
+
+const GUIDELINE = 'app/com.zelk.llp.mod1.page.GuidelinePage';
+const RENEWALS = 'app/com.zelk.llp.page.robRenewal.ListRobRenewalPage';
+
+describe('sandbox renewal portal', () => {
+  let sandbox: Sandbox;
+  let stateDir: string;
+  const portal = () => sandboxAppConfig(sandbox.url, 'k', 1).portalUrl;
+
+  before(async () => {
+    stateDir = mkdtempSync(join(tmpdir(), 'tavelo-quenta-test-'));
+    sandbox = await startSandbox({ port: 0, stateDir, testMode: true, wwwDir: stateDir });
+  });
+  after(async () => {
+    await sandbox.close();
+    rmSync(stateDir, { recursive: true, force: true });
+  });
+
+  async function get(path: string, cookie = '') {
+    const response = await fetch(portal() + path, { headers: { cookie }, redirect: 'manual' });
+    return { response, html: await response.text() };
+  }
+
+  function post(path: string, form: Record<string, string>, cookie = '') {
+    return fetch(portal() + path, {
+      method: 'POST',
+      body: new URLSearchParams(form),
+      headers: { cookie },
+      redirect: 'manual',
+    });
+  }
+
+  async function signIn(userId = 'ali.demo', password = 'Renew-2027'): Promise<string> {
+    const response = await post('signin', { userId, password });
+    assert.equal(response.status, 303);
+    assert.equal(response.headers.get('location'), '/quenta/' + GUIDELINE);
+    return response.headers.get('set-cookie')!.split(';')[0];
+  }
+
+  async function payFirstBusiness(cookie: string) {
+    const paid = await post('app/renew', { business: '202603000123' }, cookie);
+    assert.equal(paid.status, 303);
+    const { html } = await get(paid.headers.get('location')!.replace('/quenta/', ''), cookie);
+    const offer = new JSDOM(html).window.document.querySelector<HTMLElement>('[data-download]')!;
+    return { fileurl: offer.dataset['download']!, name: offer.dataset['name']! };
+  }
+
+  it('config.json names the portal under the sandbox origin', () => {
+    assert.equal(portal(), sandbox.url + '/quenta/');
+  });
+
+  it("the start page's sign-in button lies two levels inside its block, the form posts to sign in", async () => {
+    const { response, html } = await get('');
+    assert.equal(response.status, 200);
+    const document = new JSDOM(html).window.document;
+    const button = document.querySelector('input.ui.green.button')!;
+    assert.equal(button.parentElement!.parentElement!.className, 'fields');
+    assert.equal(button.closest('form')!.getAttribute('action'), '/quenta/signin');
+  });
+
+  for (const path of ['', GUIDELINE, RENEWALS + '?owner=ali.demo', 'assets/portal.js']) {
+    it(`/quenta/${path} may be shown in the app's own frames only`, async () => {
+      const cookie = await signIn();
+      const { response } = await get(path, cookie);
+      assert.equal(response.status, 200);
+      if (path.startsWith('assets/')) return;
+      const csp = response.headers.get('content-security-policy') ?? '';
+      assert.match(csp, /frame-ancestors 'self'(;|$)/);
+      assert.doesNotMatch(csp, /frame-ancestors 'none'/);
+    });
+  }
+
+  for (const [userId, password] of [
+    ['ali.demo', 'wrong'],
+    ['nobody', 'Renew-2027'],
+    ['', ''],
+  ]) {
+    it(`signing in as ${JSON.stringify(userId)} with a wrong password goes back to the start page`, async () => {
+      const response = await post('signin', { userId, password });
+      assert.equal(response.status, 303);
+      assert.equal(response.headers.get('location'), '/quenta/?failed=1');
+      assert.equal(response.headers.get('set-cookie'), null);
+      const { html } = await get('?failed=1');
+      assert.match(html, /The user ID or password is wrong/);
+    });
+  }
+
+  for (const path of [GUIDELINE, RENEWALS, 'app/receipt?business=202603000123']) {
+    it(`/quenta/${path} without a session leads to the start page`, async () => {
+      const { response } = await get(path);
+      assert.equal(response.status, 303);
+      assert.equal(response.headers.get('location'), '/quenta/');
+    });
+  }
+
+  it('signed in: the guideline page leads to the renewal list of that user only', async () => {
+    const { html: guideline } = await get(GUIDELINE, await signIn());
+    assert.match(guideline, /Welcome, Ali bin Demo/);
+    assert.match(guideline, new RegExp(RENEWALS.replaceAll('.', '\\.') + '\\?owner=ali\\.demo'));
+    const { html: list } = await get(RENEWALS + '?owner=ali.demo', await signIn());
+    assert.match(list, /KEDAI RUNCIT CONTOH/);
+    assert.match(list, /BENGKEL REKAAN CONTOH/);
+    assert.doesNotMatch(list, /DOBI CONTOH/);
+  });
+
+  it('a paid renewal offers its receipt under a name with directory parts; the file is a real PDF', async () => {
+    const cookie = await signIn();
+    const { fileurl, name } = await payFirstBusiness(cookie);
+    assert.match(name, /^receipts\/\d{4}\/QR\w+\.pdf$/);
+    const response = await fetch(new URL(fileurl, sandbox.url), { headers: { cookie } });
+    assert.equal(response.status, 200);
+    assert.equal(response.headers.get('content-type'), 'application/pdf');
+    const pdf = await PDFDocument.load(await response.arrayBuffer());
+    assert.equal(pdf.getTitle(), 'Receipt ' + name.split('/').pop()!.replace('.pdf', ''));
+  });
+
+  it('a receipt is only for the session that paid it', async () => {
+    const { fileurl } = await payFirstBusiness(await signIn());
+    for (const cookie of ['', await signIn(), await signIn('siti.demo', 'Renew-2028')]) {
+      const response = await fetch(new URL(fileurl, sandbox.url), { headers: { cookie } });
+      assert.equal(response.status, 404);
+    }
+  });
+
+  it("renewing another user's business renews nothing", async () => {
+    const cookie = await signIn('siti.demo', 'Renew-2028');
+    const response = await post('app/renew', { business: '202603000123' }, cookie);
+    assert.equal(response.headers.get('location'), '/quenta/' + RENEWALS + '?owner=siti.demo');
+    assert.equal((await get('app/receipt?business=202603000123', cookie)).response.status, 303);
+  });
+
+  it('signing out ends the session and leads back to the start page', async () => {
+    const cookie = await signIn();
+    const response = await post('logout', {}, cookie);
+    assert.equal(response.status, 303);
+    assert.equal(response.headers.get('location'), '/quenta/');
+    assert.equal((await get(GUIDELINE, cookie)).response.status, 303);
+  });
+
+  it('records its requests for the browser tests', async () => {
+    sandbox.control.reset();
+    await get('?from=app');
+    assert.deepEqual(sandbox.control.requests, [{ method: 'GET', path: '/quenta/?from=app' }]);
+  });
+
+  it('fills values escaped and markup as it is, in one pass', () => {
+    assert.equal(
+      fill('<p>{{ a }}</p>[[b]]', { a: '<b>&"[[b]]', b: '<i>{{a}}</i>' }),
+      '<p>&#60;b&#62;&#38;&#34;[[b]]</p><i>{{a}}</i>',
+    );
+  });
+});

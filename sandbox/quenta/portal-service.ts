@@ -1,0 +1,237 @@
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
+import { dataFile } from '../data-files';
+import type { MountHandler, MountRequest } from '../mounts';
+import { receiptPdf } from './receipt-pdf';
+
+export const PORTAL_PREFIX = '/quenta/';
+const SESSION_COOKIE = 'quenta_session';
+const MAX_FORM = 4 * 1024;
+const GUIDELINE_PAGE = 'app/com.zelk.llp.mod1.page.GuidelinePage';
+const RENEWALS_PAGE = 'app/com.zelk.llp.page.robRenewal.ListRobRenewalPage';
+
+/**
+ * The portal's pages may be shown in the app's own window (frame-ancestors 'self'). Inline scripts
+ * are allowed because the app's window injects its scripts into the pages as inline ones.
+ */
+const PORTAL_CSP =
+  "default-src 'self'; script-src 'self' 'unsafe-inline'; style-src 'self'; img-src 'self'; " +
+  "form-action 'self'; base-uri 'none'; object-src 'none'; frame-ancestors 'self'";
+
+export interface Business {
+  number: string;
+  name: string;
+  expires: string;
+  fee: string;
+}
+
+interface Account {
+  userId: string;
+  password: string;
+  name: string;
+  businesses: Business[];
+}
+
+interface Session {
+  account: Account;
+  /** Receipt numbers paid in this session, by business number. */
+  receipts: Map<string, string>;
+}
+
+const PAGES_DIR = join(import.meta.dirname, 'pages');
+const ASSETS: Record<string, { file: string; type: string }> = {
+  'assets/portal.css': { file: 'portal.css', type: 'text/css; charset=utf-8' },
+  'assets/portal.js': { file: 'portal.js', type: 'text/javascript; charset=utf-8' },
+};
+
+function template(name: string): string {
+  return readFileSync(join(PAGES_DIR, name + '.html'), 'utf8');
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** {{name}} is filled escaped, [[name]] as the markup it is. */
+export function fill(text: string, values: Record<string, string>): string {
+  // One pass, so that filled text is never read as a placeholder.
+  return text.replace(/\{\{\s*(\w+)\s*\}\}|\[\[(\w+)\]\]/g, (_, escaped?: string, raw?: string) =>
+    escaped ? escapeHtml(values[escaped] ?? '') : (values[raw!] ?? ''),
+  );
+}
+
+/** The renewal portal: sign in, the guideline page, the renewal list, paying, receipts, sign out. */
+export function portalService(): MountHandler {
+  const sessions = new Map<string, Session>();
+  const accounts = () => dataFile<{ accounts: Account[] }>('quenta/accounts.json').accounts;
+
+  return async (mount) => {
+    const { request, response, rawPath, query, control } = mount;
+    const method = request.method ?? 'GET';
+    const search = query.size ? '?' + query.toString() : '';
+    control.record({ method, path: PORTAL_PREFIX + rawPath + search });
+
+    const asset = ASSETS[rawPath];
+    if (asset && method === 'GET') {
+      const body = readFileSync(join(import.meta.dirname, 'assets', asset.file));
+      return void response
+        .writeHead(200, { 'Content-Type': asset.type, 'Cache-Control': 'no-cache' })
+        .end(body);
+    }
+
+    const sessionId = cookie(request, SESSION_COOKIE);
+    const session = sessionId ? sessions.get(sessionId) : undefined;
+
+    if (rawPath === '' && method === 'GET') {
+      const notice = query.get('failed')
+        ? '<p class="notice" role="alert">The user ID or password is wrong.</p>'
+        : '';
+      return page(response, 'Sign in', fill(template('start'), { notice }));
+    }
+    if (rawPath === 'signin' && method === 'POST') {
+      const form = await readForm(request);
+      const account = accounts().find(
+        (a) => a.userId === form.get('userId') && a.password === form.get('password'),
+      );
+      if (!account) return redirect(response, PORTAL_PREFIX + '?failed=1');
+      const id = randomBytes(24).toString('base64url');
+      sessions.set(id, { account, receipts: new Map() });
+      return redirect(response, PORTAL_PREFIX + GUIDELINE_PAGE, [
+        `${SESSION_COOKIE}=${id}; Path=${PORTAL_PREFIX}; HttpOnly; SameSite=Strict`,
+      ]);
+    }
+    if (rawPath === 'logout' && method === 'POST') {
+      if (sessionId) sessions.delete(sessionId);
+      return redirect(response, PORTAL_PREFIX, [`${SESSION_COOKIE}=; Path=${PORTAL_PREFIX}; Max-Age=0`]);
+    }
+
+    if (rawPath.startsWith('receipts/') && method === 'GET') return receiptFile(session, rawPath, response);
+    const signedIn = signedInPages[rawPath];
+    if (signedIn && signedIn.method === method) {
+      if (!session) return redirect(response, PORTAL_PREFIX);
+      return signedIn.handle(session, mount);
+    }
+    notFound(response);
+  };
+}
+
+interface SignedInPage {
+  method: string;
+  handle(session: Session, mount: MountRequest): Promise<void> | void;
+}
+
+const signedInPages: Record<string, SignedInPage> = {
+  [GUIDELINE_PAGE]: {
+    method: 'GET',
+    handle: ({ account }, { response }) =>
+      page(
+        response,
+        'Guidelines',
+        fill(template('guideline'), { name: account.name, userId: account.userId }),
+      ),
+  },
+  [RENEWALS_PAGE]: {
+    method: 'GET',
+    handle: ({ account, receipts }, { response }) => {
+      const rows = account.businesses
+        .map((b) => {
+          const action = receipts.has(b.number)
+            ? `<a class="ui button" href="${PORTAL_PREFIX}app/receipt?business=${b.number}">Receipt</a>`
+            : `<form method="post" action="${PORTAL_PREFIX}app/renew"><input type="hidden" name="business" value="${b.number}" />` +
+              `<button type="submit" class="ui green button" aria-label="Renew ${escapeHtml(b.name)}">Renew</button></form>`;
+          return `<tr><td>${escapeHtml(b.name)}</td><td>${b.number}</td><td>${b.expires}</td><td>${b.fee}</td><td>${action}</td></tr>`;
+        })
+        .join('\n');
+      page(response, 'Business renewal', fill(template('renewals'), { rows }));
+    },
+  },
+  'app/renew': {
+    method: 'POST',
+    handle: async ({ account, receipts }, { request, response }) => {
+      const number = (await readForm(request)).get('business') ?? '';
+      const business = account.businesses.find((b) => b.number === number);
+      if (!business) return redirect(response, PORTAL_PREFIX + RENEWALS_PAGE + '?owner=' + account.userId);
+      if (!receipts.has(number))
+        receipts.set(number, 'QR' + number.slice(-6) + randomBytes(2).toString('hex').toUpperCase());
+      redirect(response, PORTAL_PREFIX + 'app/receipt?business=' + number);
+    },
+  },
+  'app/receipt': {
+    method: 'GET',
+    handle: ({ account, receipts }, { response, query }) => {
+      const number = query.get('business') ?? '';
+      const business = account.businesses.find((b) => b.number === number);
+      const receipt = receipts.get(number);
+      if (!business || !receipt)
+        return redirect(response, PORTAL_PREFIX + RENEWALS_PAGE + '?owner=' + account.userId);
+      const year = String(new Date().getFullYear());
+      page(
+        response,
+        'Renewal paid',
+        fill(template('receipt'), { ...business, receipt, year, userId: account.userId }),
+      );
+    },
+  },
+};
+
+/** A receipt of this session, receipts/<receipt number>.pdf; strangers and other users find nothing. */
+async function receiptFile(
+  session: Session | undefined,
+  rawPath: string,
+  response: ServerResponse,
+): Promise<void> {
+  const receipt = /^receipts\/([A-Z0-9]+)\.pdf$/.exec(rawPath)?.[1];
+  const entry = receipt && session ? [...session.receipts].find(([, paid]) => paid === receipt) : undefined;
+  const business = entry && session?.account.businesses.find((b) => b.number === entry[0]);
+  if (!session || !receipt || !business) return notFound(response);
+  const body = await receiptPdf({ receipt, business, payer: session.account.name });
+  response
+    .writeHead(200, {
+      'Content-Type': 'application/pdf',
+      'Content-Length': body.length,
+      'Content-Disposition': `inline; filename="${receipt}.pdf"`,
+      'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
+    })
+    .end(body);
+}
+
+function notFound(response: ServerResponse): void {
+  response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found.');
+}
+
+function page(response: ServerResponse, title: string, content: string): void {
+  const html = fill(template('layout'), { title, content });
+  response
+    .writeHead(200, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Content-Security-Policy': PORTAL_CSP,
+      'Cache-Control': 'no-store',
+    })
+    .end(html);
+}
+
+function redirect(response: ServerResponse, location: string, cookies: string[] = []): void {
+  response.writeHead(303, { Location: location, 'Set-Cookie': cookies, 'Cache-Control': 'no-store' }).end();
+}
+
+function cookie(request: IncomingMessage, name: string): string | undefined {
+  for (const part of (request.headers.cookie ?? '').split(';')) {
+    const [key, ...value] = part.trim().split('=');
+    if (key === name) return value.join('=');
+  }
+  return undefined;
+}
+
+async function readForm(request: IncomingMessage): Promise<URLSearchParams> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of request) {
+    size += (chunk as Buffer).length;
+    if (size > MAX_FORM) break;
+    chunks.push(chunk as Buffer);
+  }
+  return new URLSearchParams(Buffer.concat(chunks).toString('utf8'));
+}
