@@ -117,19 +117,24 @@ describe('sandbox renewal portal', () => {
     const cookie = await signIn();
     const { fileurl, name } = await payFirstBusiness(cookie);
     assert.match(name, /^receipts\/\d{4}\/QR\w+\.pdf$/);
-    const response = await fetch(new URL(fileurl, sandbox.url), { headers: { cookie } });
+    const response = await fetch(new URL(fileurl, sandbox.url));
     assert.equal(response.status, 200);
     assert.equal(response.headers.get('content-type'), 'application/pdf');
     const pdf = await PDFDocument.load(await response.arrayBuffer());
     assert.equal(pdf.getTitle(), 'Receipt ' + name.split('/').pop()!.replace('.pdf', ''));
   });
 
-  it('a receipt is only for the session that paid it', async () => {
+  it('a receipt is fetched without cookies, only with the key of its address', async () => {
     const { fileurl } = await payFirstBusiness(await signIn());
-    for (const cookie of ['', await signIn(), await signIn('siti.demo', 'Renew-2028')]) {
-      const response = await fetch(new URL(fileurl, sandbox.url), { headers: { cookie } });
-      assert.equal(response.status, 404);
+    const [, key, receipt] = /receipts\/([^/]+)\/([^/]+)\.pdf$/.exec(fileurl)!;
+    for (const path of [
+      `receipts/${key}x/${receipt}.pdf`,
+      `receipts/${receipt}.pdf`,
+      `receipts/${key}/QR000000AAAA.pdf`,
+    ]) {
+      assert.equal((await get(path)).response.status, 404, path);
     }
+    assert.equal((await get(`receipts/${key}/${receipt}.pdf`)).response.status, 200);
   });
 
   it("renewing another user's business renews nothing", async () => {

@@ -36,8 +36,15 @@ interface Account {
 
 interface Session {
   account: Account;
-  /** Receipt numbers paid in this session, by business number. */
-  receipts: Map<string, string>;
+  /** Receipts paid in this session, by business number. */
+  receipts: Map<string, Receipt>;
+}
+
+interface Receipt {
+  receipt: string;
+  key: string;
+  business: Business;
+  payer: string;
 }
 
 const PAGES_DIR = join(import.meta.dirname, 'pages');
@@ -65,6 +72,8 @@ export function fill(text: string, values: Record<string, string>): string {
 /** The renewal portal: sign in, the guideline page, the renewal list, paying, receipts, sign out. */
 export function portalService(): MountHandler {
   const sessions = new Map<string, Session>();
+  const offered = new Map<string, Receipt>();
+  const pages = signedInPages(offered);
   const accounts = () => dataFile<{ accounts: Account[] }>('quenta/accounts.json').accounts;
 
   return async (mount) => {
@@ -107,8 +116,8 @@ export function portalService(): MountHandler {
       return redirect(response, PORTAL_PREFIX, [`${SESSION_COOKIE}=; Path=${PORTAL_PREFIX}; Max-Age=0`]);
     }
 
-    if (rawPath.startsWith('receipts/') && method === 'GET') return receiptFile(session, rawPath, response);
-    const signedIn = signedInPages[rawPath];
+    if (rawPath.startsWith('receipts/') && method === 'GET') return receiptFile(offered, rawPath, response);
+    const signedIn = pages[rawPath];
     if (signedIn && signedIn.method === method) {
       if (!session) return redirect(response, PORTAL_PREFIX);
       return signedIn.handle(session, mount);
@@ -122,71 +131,78 @@ interface SignedInPage {
   handle(session: Session, mount: MountRequest): Promise<void> | void;
 }
 
-const signedInPages: Record<string, SignedInPage> = {
-  [GUIDELINE_PAGE]: {
-    method: 'GET',
-    handle: ({ account }, { response }) =>
-      page(
-        response,
-        'Guidelines',
-        fill(template('guideline'), { name: account.name, userId: account.userId }),
-      ),
-  },
-  [RENEWALS_PAGE]: {
-    method: 'GET',
-    handle: ({ account, receipts }, { response }) => {
-      const rows = account.businesses
-        .map((b) => {
-          const action = receipts.has(b.number)
-            ? `<a class="ui button" href="${PORTAL_PREFIX}app/receipt?business=${b.number}">Receipt</a>`
-            : `<form method="post" action="${PORTAL_PREFIX}app/renew"><input type="hidden" name="business" value="${b.number}" />` +
-              `<button type="submit" class="ui green button" aria-label="Renew ${escapeHtml(b.name)}">Renew</button></form>`;
-          return `<tr><td>${escapeHtml(b.name)}</td><td>${b.number}</td><td>${b.expires}</td><td>${b.fee}</td><td>${action}</td></tr>`;
-        })
-        .join('\n');
-      page(response, 'Business renewal', fill(template('renewals'), { rows }));
+function signedInPages(offered: Map<string, Receipt>): Record<string, SignedInPage> {
+  const backToList = (response: ServerResponse, account: Account) =>
+    redirect(response, PORTAL_PREFIX + RENEWALS_PAGE + '?owner=' + account.userId);
+  return {
+    [GUIDELINE_PAGE]: {
+      method: 'GET',
+      handle: ({ account }, { response }) =>
+        page(
+          response,
+          'Guidelines',
+          fill(template('guideline'), { name: account.name, userId: account.userId }),
+        ),
     },
-  },
-  'app/renew': {
-    method: 'POST',
-    handle: async ({ account, receipts }, { request, response }) => {
-      const number = (await readForm(request)).get('business') ?? '';
-      const business = account.businesses.find((b) => b.number === number);
-      if (!business) return redirect(response, PORTAL_PREFIX + RENEWALS_PAGE + '?owner=' + account.userId);
-      if (!receipts.has(number))
-        receipts.set(number, 'QR' + number.slice(-6) + randomBytes(2).toString('hex').toUpperCase());
-      redirect(response, PORTAL_PREFIX + 'app/receipt?business=' + number);
+    [RENEWALS_PAGE]: {
+      method: 'GET',
+      handle: ({ account, receipts }, { response }) => {
+        const rows = account.businesses.map((b) => renewalRow(b, receipts.has(b.number))).join('\n');
+        page(response, 'Business renewal', fill(template('renewals'), { rows }));
+      },
     },
-  },
-  'app/receipt': {
-    method: 'GET',
-    handle: ({ account, receipts }, { response, query }) => {
-      const number = query.get('business') ?? '';
-      const business = account.businesses.find((b) => b.number === number);
-      const receipt = receipts.get(number);
-      if (!business || !receipt)
-        return redirect(response, PORTAL_PREFIX + RENEWALS_PAGE + '?owner=' + account.userId);
-      const year = String(new Date().getFullYear());
-      page(
-        response,
-        'Renewal paid',
-        fill(template('receipt'), { ...business, receipt, year, userId: account.userId }),
-      );
+    'app/renew': {
+      method: 'POST',
+      handle: async ({ account, receipts }, { request, response }) => {
+        const number = (await readForm(request)).get('business') ?? '';
+        const business = account.businesses.find((b) => b.number === number);
+        if (!business) return backToList(response, account);
+        if (!receipts.has(number)) {
+          const receipt = 'QR' + number.slice(-6) + randomBytes(2).toString('hex').toUpperCase();
+          const paid = { receipt, key: randomBytes(18).toString('base64url'), business, payer: account.name };
+          receipts.set(number, paid);
+          offered.set(paid.key, paid);
+        }
+        redirect(response, PORTAL_PREFIX + 'app/receipt?business=' + number);
+      },
     },
-  },
-};
+    'app/receipt': {
+      method: 'GET',
+      handle: ({ account, receipts }, { response, query }) => {
+        const paid = receipts.get(query.get('business') ?? '');
+        if (!paid) return backToList(response, account);
+        const values = { ...paid.business, receipt: paid.receipt, key: paid.key, userId: account.userId };
+        page(
+          response,
+          'Renewal paid',
+          fill(template('receipt'), { ...values, year: String(new Date().getFullYear()) }),
+        );
+      },
+    },
+  };
+}
 
-/** A receipt of this session, receipts/<receipt number>.pdf; strangers and other users find nothing. */
+function renewalRow(b: Business, paid: boolean): string {
+  const action = paid
+    ? `<a class="ui button" href="${PORTAL_PREFIX}app/receipt?business=${b.number}">Receipt</a>`
+    : `<form method="post" action="${PORTAL_PREFIX}app/renew"><input type="hidden" name="business" value="${b.number}" />` +
+      `<button type="submit" class="ui green button" aria-label="Renew ${escapeHtml(b.name)}">Renew</button></form>`;
+  return `<tr><td>${escapeHtml(b.name)}</td><td>${b.number}</td><td>${b.expires}</td><td>${b.fee}</td><td>${action}</td></tr>`;
+}
+
+/**
+ * A paid receipt, receipts/<key>/<receipt number>.pdf. The app fetches it with its own HTTP client,
+ * which carries none of the window's cookies, so the unguessable key is what grants it.
+ */
 async function receiptFile(
-  session: Session | undefined,
+  offered: Map<string, Receipt>,
   rawPath: string,
   response: ServerResponse,
 ): Promise<void> {
-  const receipt = /^receipts\/([A-Z0-9]+)\.pdf$/.exec(rawPath)?.[1];
-  const entry = receipt && session ? [...session.receipts].find(([, paid]) => paid === receipt) : undefined;
-  const business = entry && session?.account.businesses.find((b) => b.number === entry[0]);
-  if (!session || !receipt || !business) return notFound(response);
-  const body = await receiptPdf({ receipt, business, payer: session.account.name });
+  const [, key, receipt] = /^receipts\/([\w-]+)\/([A-Z0-9]+)\.pdf$/.exec(rawPath) ?? [];
+  const paid = key ? offered.get(key) : undefined;
+  if (!paid || paid.receipt !== receipt) return notFound(response);
+  const body = await receiptPdf(paid);
   response
     .writeHead(200, {
       'Content-Type': 'application/pdf',

@@ -1,0 +1,284 @@
+import { Page } from '@playwright/test';
+import { Server, createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { currentPage, expect, openApp, openFromMenu, pressBack, test } from './support/fixtures';
+import { expectHome } from './support/lookups';
+
+const START_TEXT = /renew your business registration through the Quenta portal/;
+const END_TEXT = 'Thank you for using our services.';
+
+/** The in-app window and the portal page shown in it. */
+function portalWindow(page: Page) {
+  return page.getByRole('dialog', { name: 'Renewal portal' });
+}
+function portal(page: Page) {
+  return portalWindow(page).locator('iframe').contentFrame();
+}
+
+async function openRenewal(page: Page): Promise<void> {
+  await openApp(page);
+  await openFromMenu(page, 'e-Renewal');
+  await expect(currentPage(page).getByText(START_TEXT)).toBeVisible();
+}
+
+async function proceed(page: Page): Promise<void> {
+  await currentPage(page).getByRole('button', { name: 'Proceed' }).click();
+  await expect(portalWindow(page)).toBeVisible();
+}
+
+/** The sign-in page, with the Back button the app adds right after the sign-in block. */
+async function expectSignInWithBack(page: Page): Promise<void> {
+  const signIn = portal(page).getByRole('button', { name: 'Sign in' });
+  const back = portal(page).getByRole('button', { name: 'Back', exact: true });
+  await expect(signIn).toBeVisible();
+  await expect(back).toHaveCount(1);
+  const [signInBox, backBox] = [await signIn.boundingBox(), await back.boundingBox()];
+  expect(backBox!.y).toBeGreaterThanOrEqual(signInBox!.y + signInBox!.height);
+  // Right after the block that holds the sign-in button.
+  expect(
+    await back.evaluate((b) =>
+      b.parentElement!.previousElementSibling!.contains(
+        b.ownerDocument.querySelector('input.ui.green.button'),
+      ),
+    ),
+  ).toBe(true);
+}
+
+async function signIn(page: Page, password = 'Renew-2027'): Promise<void> {
+  await portal(page).getByLabel('User ID').fill('ali.demo');
+  await portal(page).getByLabel('Password').fill(password);
+  await portal(page).getByRole('button', { name: 'Sign in' }).click();
+}
+
+async function expectWindowClosed(page: Page, view: 'start' | 'end'): Promise<void> {
+  await expect(portalWindow(page)).toHaveCount(0);
+  if (view === 'start') {
+    await expect(currentPage(page).getByText(START_TEXT)).toBeVisible();
+    await expect(currentPage(page).getByRole('button', { name: 'Proceed' })).toBeVisible();
+  } else {
+    await expect(currentPage(page).getByText(END_TEXT)).toBeVisible();
+    await expect(currentPage(page).getByRole('button', { name: 'Back to main page' })).toBeVisible();
+    await expect(currentPage(page).getByRole('button', { name: 'Proceed' })).toHaveCount(0);
+  }
+}
+
+/** Names of the files in the data directory, at its top level. */
+function storedFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const names: string[] = [];
+    const root = await navigator.storage.getDirectory();
+    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names;
+  });
+}
+
+test.describe('online renewal', () => {
+  test('Proceed opens the portal; its first page switches the page beneath to the end view', async ({
+    page,
+    control,
+  }) => {
+    await openRenewal(page);
+    await proceed(page);
+    await expectSignInWithBack(page);
+    expect(control.recorded('/quenta/').map((r) => r.path)).toContain('/quenta/');
+    await expect(currentPage(page).getByText(END_TEXT)).toBeAttached();
+    await expect(portalWindow(page).getByRole('button', { name: 'Close' })).toBeVisible();
+  });
+
+  test('"Back" on the sign-in page closes the window and leaves the end view, whose button leads home', async ({
+    page,
+  }) => {
+    await openRenewal(page);
+    await proceed(page);
+    await expectSignInWithBack(page);
+    await portal(page).getByRole('button', { name: 'Back', exact: true }).click();
+    await expectWindowClosed(page, 'end');
+    await currentPage(page).getByRole('button', { name: 'Back to main page' }).click();
+    await expectHome(page);
+    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+  });
+
+  test('the sign-in page loaded again (start address with a query) gets its Back button again', async ({
+    page,
+    control,
+  }) => {
+    await openRenewal(page);
+    await proceed(page);
+    await expectSignInWithBack(page);
+    await signIn(page, 'wrong');
+    await expect(portal(page).getByRole('alert')).toHaveText('The user ID or password is wrong.');
+    await expectSignInWithBack(page);
+    expect(control.recorded('/quenta/?failed=1')).toHaveLength(1);
+    await portal(page).getByRole('button', { name: 'Back', exact: true }).click();
+    await expectWindowClosed(page, 'end');
+  });
+
+  test('signing in, renewing and signing out: the start page after signed-in pages closes the window', async ({
+    page,
+  }) => {
+    await openRenewal(page);
+    await proceed(page);
+    await signIn(page);
+    await expect(portal(page).getByRole('heading', { name: 'Welcome, Ali bin Demo' })).toBeVisible();
+    await portal(page).getByRole('link', { name: 'Renew my businesses' }).click();
+    await expect(portal(page).getByRole('heading', { name: 'Business renewal' })).toBeVisible();
+    await expect(portalWindow(page)).toBeVisible();
+    await portal(page).getByRole('button', { name: 'Sign out' }).click();
+    await expectWindowClosed(page, 'end');
+  });
+
+  test('a download stores the receipt under the last part of its name and opens it; the window stays open', async ({
+    page,
+    control,
+  }) => {
+    await openRenewal(page);
+    await proceed(page);
+    await signIn(page);
+    await portal(page).getByRole('link', { name: 'Renew my businesses' }).click();
+    await portal(page).getByRole('button', { name: 'Renew KEDAI RUNCIT CONTOH' }).click();
+    await expect(portal(page).getByRole('heading', { name: 'Renewal paid' })).toBeVisible();
+    const receipt = (await portal(page).locator('strong').textContent())!;
+    const opened = page.context().waitForEvent('page');
+    await portal(page).getByRole('button', { name: 'Download receipt' }).click();
+    const viewer = await opened;
+    expect(viewer.url()).toMatch(/^blob:/);
+    const fetched = control.recorded('/quenta/receipts/');
+    expect(fetched).toHaveLength(1);
+    expect(fetched[0].path).toMatch(new RegExp(`^/quenta/receipts/[\\w-]+/${receipt}\\.pdf$`));
+    expect(await storedFiles(page)).toEqual([`${receipt}.pdf`]);
+    await expect(portalWindow(page)).toBeVisible();
+    await expect(portal(page).getByRole('heading', { name: 'Renewal paid' })).toBeVisible();
+  });
+
+  test('a portal that cannot be reached closes the window, leaves the start view, and Proceed works again', async ({
+    page,
+    baseURL,
+  }) => {
+    await openRenewal(page);
+    // Chromium retries a GET whose connection drops, so the address is made unreachable here.
+    await page.route(`${baseURL}/quenta/`, (route) => route.abort('addressunreachable'), { times: 1 });
+    await currentPage(page).getByRole('button', { name: 'Proceed' }).click();
+    await expectWindowClosed(page, 'start');
+    await proceed(page);
+    await expectSignInWithBack(page);
+  });
+
+  test('"Close" before any page has loaded leaves the start view; after a load, the end view', async ({
+    page,
+    control,
+  }) => {
+    await openRenewal(page);
+    control.fault({ path: '/quenta/', delayMs: 5_000 });
+    await proceed(page);
+    await portalWindow(page).getByRole('button', { name: 'Close' }).click();
+    await expectWindowClosed(page, 'start');
+    await proceed(page);
+    await expectSignInWithBack(page);
+    await portalWindow(page).getByRole('button', { name: 'Close' }).click();
+    await expectWindowClosed(page, 'end');
+  });
+
+  test('the back button on the sign-in page, the first page of the window, closes it', async ({ page }) => {
+    await openRenewal(page);
+    await proceed(page);
+    await expectSignInWithBack(page);
+    await pressBack(page);
+    await expectWindowClosed(page, 'end');
+  });
+
+  test('the back button steps back through the portal; back at the start page once signed in, the window closes', async ({
+    page,
+  }) => {
+    await openRenewal(page);
+    await proceed(page);
+    await signIn(page);
+    await portal(page).getByRole('link', { name: 'Renew my businesses' }).click();
+    await expect(portal(page).getByRole('heading', { name: 'Business renewal' })).toBeVisible();
+    await pressBack(page);
+    await expect(portal(page).getByRole('heading', { name: 'Welcome, Ali bin Demo' })).toBeVisible();
+    await expect(portalWindow(page)).toBeVisible();
+    await pressBack(page);
+    await expectWindowClosed(page, 'end');
+  });
+
+  test('a message from another window inside the portal page is ignored', async ({
+    page,
+    control,
+    baseURL,
+  }) => {
+    await openRenewal(page);
+    await proceed(page);
+    await expectSignInWithBack(page);
+    await portal(page)
+      .locator('body')
+      .evaluate((body) => {
+        const inner = body.ownerDocument.createElement('iframe');
+        inner.title = 'inner';
+        body.append(inner);
+      });
+    const inner = page.frames().find((f) => f.parentFrame()?.parentFrame() === page.mainFrame())!;
+    await inner.evaluate((forged) => {
+      window.top!.postMessage({ cmd: 'download', fileurl: forged, name: 'forged.pdf' }, '*');
+      window.top!.postMessage({ cmd: 'erback' }, '*');
+    }, `${baseURL}/files/foreign-company-guideline.pdf`);
+    // The portal page's own message comes after the forged ones and is the only one taken.
+    const opened = page.context().waitForEvent('page');
+    await portal(page)
+      .locator('body')
+      .evaluate((_, address) => {
+        window.parent.postMessage(
+          JSON.stringify({ cmd: 'download', fileurl: address, name: 'docs/guide.pdf' }),
+          '*',
+        );
+      }, `${baseURL}/files/guarantee-guideline.pdf`);
+    await opened;
+    expect(control.recorded('/files/').map((r) => r.path)).toEqual(['/files/guarantee-guideline.pdf']);
+    await expect(portalWindow(page)).toBeVisible();
+    expect(await storedFiles(page)).toEqual(['guide.pdf']);
+  });
+
+  test('Cancel opens home as the root', async ({ page }) => {
+    await openRenewal(page);
+    await currentPage(page).getByRole('button', { name: 'Cancel' }).click();
+    await expectHome(page);
+    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+  });
+});
+
+test.describe('online renewal: a page of another origin in the window', () => {
+  // The app's own policy keeps foreign pages out of its frames; this proves the check behind it.
+  test.use({ bypassCSP: true });
+
+  let foreign: Server;
+  let foreignUrl = '';
+
+  test.beforeAll(async ({ baseURL }) => {
+    const forged = `${baseURL}/files/foreign-company-guideline.pdf`;
+    foreign = createServer((_, response) =>
+      response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(`<!doctype html>
+        <title>Pay</title><h1>Payment gateway</h1><a href="${baseURL}/quenta/">Back to Quenta</a>
+        <script>
+          window.parent.postMessage({ cmd: 'download', fileurl: '${forged}', name: 'forged.pdf' }, '*');
+          window.parent.postMessage({ cmd: 'erback' }, '*');
+        </script>`),
+    );
+    await new Promise<void>((resolve) => foreign.listen(0, '127.0.0.1', resolve));
+    foreignUrl = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}/pay`;
+  });
+
+  test.afterAll(() => new Promise<void>((resolve) => foreign.close(() => resolve())));
+
+  test('its messages are ignored', async ({ page, control }) => {
+    await openRenewal(page);
+    await proceed(page);
+    await expectSignInWithBack(page);
+    await portal(page)
+      .locator('body')
+      .evaluate((_, address) => (location.href = address), foreignUrl);
+    await expect(portal(page).getByRole('heading', { name: 'Payment gateway' })).toBeVisible();
+    await portal(page).getByRole('link', { name: 'Back to Quenta' }).click();
+    await expectSignInWithBack(page);
+    await expect(portalWindow(page)).toBeVisible();
+    expect(control.recorded('/files/')).toEqual([]);
+  });
+});
