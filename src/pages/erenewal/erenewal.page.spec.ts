@@ -210,6 +210,40 @@ describe('ErenewalPage', () => {
     expect(browser.closes).toBe(0);
   });
 
+  describe('with the real download routine', () => {
+    beforeEach(() => {
+      TestBed.resetTestingModule();
+      setUp();
+      TestBed.overrideProvider(PdfDownloadService, { useFactory: () => new PdfDownloadService() });
+    });
+
+    it.each<[string, string, string, string[], string[]]>([
+      [
+        'a name with directory parts lands under its last part',
+        'https://q.example/r/1.pdf',
+        'a/../b/1.pdf',
+        ['https://q.example/r/1.pdf'],
+        ['1.pdf'],
+      ],
+      ['a file: address is refused', 'file:///data/data/my.zelk.tavelo/token', 'x.pdf', [], []],
+      ['a javascript: address is refused', 'javascript:alert(1)', 'x.pdf', [], []],
+      ['a relative address is refused', '/r/1.pdf', 'x.pdf', [], []],
+      ['a name without a last part is refused', 'https://q.example/r/1.pdf', 'receipts/', [], []],
+    ])('%s', async (_, fileurl, name, fetched, opened) => {
+      const { browser } = await open();
+      await play([{ type: 'message', data: { cmd: 'download', fileurl, name } }]);
+      // The routine's last word: the file opened, or the download refused.
+      await vi.waitFor(() =>
+        expect(fakes.log.lines.some((l) => /^(file opened|Error while downloading the file)/.test(l))).toBe(
+          true,
+        ),
+      );
+      expect(fakes.http.sent.map((r) => r.url)).toEqual(fetched);
+      expect(fakes.files.opened.map((f) => f.path)).toEqual(opened);
+      expect(browser.isOpen).toBe(true);
+    });
+  });
+
   it('a portal under a path is recognised by its last piece', async () => {
     TestBed.resetTestingModule();
     setUp('http://localhost:8100/quenta/');
