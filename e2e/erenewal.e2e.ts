@@ -197,6 +197,12 @@ test.describe('online renewal', () => {
     await pressBack(page);
     await expect(portal(page).getByRole('heading', { name: 'Welcome, Ali bin Demo' })).toBeVisible();
     await expect(portalWindow(page)).toBeVisible();
+    // Escape inside the window is a back press too.
+    await portal(page).getByRole('link', { name: 'Renew my businesses' }).click();
+    await expect(portal(page).getByRole('heading', { name: 'Business renewal' })).toBeVisible();
+    await portal(page).getByRole('heading', { name: 'Business renewal' }).click();
+    await page.keyboard.press('Escape');
+    await expect(portal(page).getByRole('heading', { name: 'Welcome, Ali bin Demo' })).toBeVisible();
     await pressBack(page);
     await expectWindowClosed(page, 'end');
   });

@@ -155,6 +155,11 @@ export class WebInAppBrowser extends InAppBrowser {
       // Tell where the next navigation goes, so that a page that fails to load is known as one.
       const navigation = (page as unknown as { navigation?: FrameNavigation }).navigation;
       navigation?.addEventListener('navigate', (event) => (opened.destination = event.destination.url));
+      // Escape is a back press in the app; inside the window it would otherwise stay in the page.
+      page.document.addEventListener('keydown', (event: KeyboardEvent) => {
+        if (event.key !== 'Escape' || event.defaultPrevented || isTextField(event.target)) return;
+        this.document.dispatchEvent(new Event('backbutton'));
+      });
       opened.listener({ type: 'loadstop', url: page.location.href });
       return;
     }
@@ -186,4 +191,15 @@ export class WebInAppBrowser extends InAppBrowser {
       return undefined;
     }
   }
+}
+
+function isTextField(target: EventTarget | null): boolean {
+  const element = target as HTMLElement | null;
+  if (!element?.tagName) return false;
+  if (element.isContentEditable || element.tagName === 'TEXTAREA' || element.tagName === 'SELECT')
+    return true;
+  return (
+    element.tagName === 'INPUT' &&
+    !/^(button|submit|reset|checkbox|radio|file|image|range|color)$/i.test((element as HTMLInputElement).type)
+  );
 }
