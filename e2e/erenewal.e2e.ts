@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
 import { Server, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -241,6 +242,42 @@ test.describe('online renewal', () => {
     expect(control.recorded('/files/').map((r) => r.path)).toEqual(['/files/guarantee-guideline.pdf']);
     await expect(portalWindow(page)).toBeVisible();
     expect(await storedFiles(page)).toEqual(['guide.pdf']);
+  });
+
+  test('the start view, the open window with the portal, and the end view pass the accessibility checks', async ({
+    page,
+  }) => {
+    const check = async (what: string) => {
+      const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
+      expect(violations.map((v) => `${what}: ${v.id} ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+    };
+    await openRenewal(page);
+    await check('start view');
+    await proceed(page);
+    await expectSignInWithBack(page);
+    await check('window');
+    await portalWindow(page).getByRole('button', { name: 'Close' }).click();
+    await expectWindowClosed(page, 'end');
+    await check('end view');
+  });
+
+  test('in Malay: the views and the window are in Malay; the close caption stays "Close"', async ({
+    page,
+  }) => {
+    await openRenewal(page);
+    await openFromMenu(page, 'Bahasa Melayu');
+    await currentPage(page).getByRole('button', { name: 'Teruskan' }).click();
+    const window = page.getByRole('dialog', { name: 'Portal pembaharuan' });
+    await expect(window).toBeVisible();
+    await expect(
+      window.locator('iframe').contentFrame().getByRole('button', { name: 'Sign in' }),
+    ).toBeVisible();
+    await window.getByRole('button', { name: 'Close' }).click();
+    await expect(window).toHaveCount(0);
+    await expect(
+      currentPage(page).getByText('Terima kasih kerana menggunakan perkhidmatan kami.'),
+    ).toBeVisible();
+    await expect(currentPage(page).getByRole('button', { name: 'Kembali ke halaman utama' })).toBeVisible();
   });
 
   test('Cancel opens home as the root', async ({ page }) => {
