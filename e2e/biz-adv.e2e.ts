@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
 import { CHOICE, Choice, QUESTION, answer, startQuestions, tapButton } from './support/biz-adv';
 import { currentPage, expect, openApp, openFromMenu, pressBack, test } from './support/fixtures';
@@ -214,6 +215,16 @@ test.describe('Previous', () => {
   });
 });
 
+test("a tap on the far end of an option's row chooses it: the whole row is the target", async ({ page }) => {
+  await startQuestions(page);
+  const radio = screen(page).getByRole('radio', { name: CHOICE.foreigner });
+  const row = screen(page).locator('ion-item').filter({ hasText: CHOICE.foreigner });
+  const box = (await row.boundingBox())!;
+  expect(box.height).toBeGreaterThanOrEqual(44);
+  await page.mouse.click(box.x + box.width - 4, box.y + box.height / 2);
+  await expect(radio).toBeChecked();
+});
+
 test.describe('Next without a choice', () => {
   for (const path of [[], ['citizen'], ['foreigner'], ['citizen', 'partners']] as Choice[][]) {
     test(`after ${path.join(' → ') || "Let's Start"}: "Please make selection first", and the page stays`, async ({
@@ -310,4 +321,36 @@ test.describe('detail pages from the answers', () => {
     await expectIntroduction(page, 1);
     await expect(page).toHaveURL(/\/biz-adv\/start$/);
   });
+});
+
+test.describe('accessibility', () => {
+  const STOPS: { name: string; path: Choice[] | null; link?: string }[] = [
+    { name: 'an introduction', path: null },
+    { name: 'a question', path: [] },
+    { name: 'an answer with guideline links', path: ['foreigner', 'foreignEntity'] },
+    { name: 'a detail page', path: ['citizen', 'partners', 'weLiable'], link: 'Conventional Partnership' },
+  ];
+  for (const stop of STOPS) {
+    test(`${stop.name} has no accessibility violations`, async ({ page }) => {
+      if (stop.path === null) {
+        await openFromMenu(page, 'Business Advisory');
+        await expectIntroduction(page, 1);
+      } else {
+        await startQuestions(page);
+        await answer(page, stop.path);
+      }
+      if (stop.link) {
+        await screen(page).getByRole('link', { name: stop.link }).click();
+        await expect(screen(page).getByRole('table')).toBeVisible();
+      }
+      const { violations } = await new AxeBuilder({ page })
+        .include('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
+        // Pages below in the navigation stack stay in the document, each with its own main region.
+        .disableRules(['landmark-no-duplicate-main', 'landmark-unique'])
+        .analyze();
+      expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual(
+        [],
+      );
+    });
+  }
 });

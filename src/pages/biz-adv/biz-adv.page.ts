@@ -5,7 +5,6 @@ import {
   IonButton,
   IonContent,
   IonItem,
-  IonList,
   IonMenuButton,
   IonRadio,
   IonRadioGroup,
@@ -35,7 +34,6 @@ let instances = 0;
   imports: [
     IonContent,
     IonMenuButton,
-    IonList,
     IonItem,
     IonRadioGroup,
     IonRadio,
