@@ -74,6 +74,10 @@ test.describe('guideline documents', () => {
         return { type: blob.type, head: await blob.slice(0, 5).text() };
       });
       expect(shown).toEqual({ type: 'application/pdf', head: '%PDF-' });
+      // The browser's own PDF viewer shows it.
+      await expect
+        .poll(() => tab.frames().some((frame) => frame.url().startsWith('chrome-extension://')))
+        .toBe(true);
       await expect
         .poll(() => consoleLines)
         .toEqual(expect.arrayContaining(['File Downloaded Successfully', 'file opened']));
