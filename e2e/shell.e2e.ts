@@ -40,7 +40,11 @@ const ROUTES = [
   { path: '/kelvo-info', page: 'app-kelvo-info', title: 'User Guide' },
   { path: '/kelvo-doc-view', page: 'app-kelvo-doc-view', title: 'Document View' },
   { path: '/biz-adv/start', page: 'app-biz-adv' },
-  { path: '/biz-adv-detail/sp', page: 'app-biz-adv-detail', title: 'Tavelo - Business Advisory' },
+  {
+    path: '/biz-adv-detail/sole-proprietor',
+    page: 'app-biz-adv-detail',
+    title: 'Tavelo - Business Advisory',
+  },
 ];
 
 test.describe('language', () => {

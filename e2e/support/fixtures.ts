@@ -75,6 +75,10 @@ export async function openFromMenu(page: Page, label: string | RegExp): Promise<
   await currentPage(page).locator('ion-menu-button').click();
   const menu = page.locator('ion-menu');
   await expect(menu).toHaveClass(/show-menu/);
+  // The toolkit ignores a tap that closes the menu while it still slides in.
+  await expect
+    .poll(() => menu.evaluate((el) => (el as unknown as { isOpen(): Promise<boolean> }).isOpen()))
+    .toBe(true);
   await menu.getByRole('button', { name: label, exact: typeof label === 'string' }).click();
   await expect(menu).not.toHaveClass(/show-menu/);
 }
