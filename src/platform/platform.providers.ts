@@ -12,6 +12,8 @@ import { CapacitorDeviceInfo } from './device-info.capacitor';
 import { HttpClientPort } from './http-client';
 import { FetchHttpClient } from './http-client.fetch';
 import { KeyValueStore } from './key-value-store';
+import { MapView } from './map-view';
+import { LeafletMapView } from './map-view.leaflet';
 import { PreferencesStore } from './key-value-store.preferences';
 import { Md5 } from './md5';
 import { NobleMd5 } from './md5.noble';
@@ -38,5 +40,6 @@ export function providePlatformPorts(native = Capacitor.isNativePlatform()): Pro
     { provide: SystemLog, useClass: ConsoleSystemLog },
     { provide: BackButton, useClass: IonicBackButton },
     { provide: AppExit, useClass: native ? CapacitorAppExit : WebAppExit },
+    { provide: MapView, useClass: LeafletMapView },
   ];
 }

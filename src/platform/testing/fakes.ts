@@ -7,6 +7,7 @@ import { DeviceInfo } from '../device-info';
 import { Files } from '../files';
 import { BodyEncoding, Headers, HttpClientPort, HttpFailure, HttpReply } from '../http-client';
 import { KeyValueStore, MissingKeyError } from '../key-value-store';
+import { CameraMove, MapLabels, MapMarker, MapOptions, MapView, MarkerOptions, ShownMap } from '../map-view';
 import { Md5 } from '../md5';
 import { NobleMd5 } from '../md5.noble';
 import { PlatformReady } from '../platform-ready';
@@ -236,6 +237,7 @@ export interface PlatformFakes {
   browser: FakeSystemBrowser;
   scanner: FakeBarcodeScanner;
   files: FakeFiles;
+  mapView: FakeMapView;
 }
 
 export function createPlatformFakes(): PlatformFakes {
@@ -252,6 +254,7 @@ export function createPlatformFakes(): PlatformFakes {
     browser: new FakeSystemBrowser(),
     scanner: new FakeBarcodeScanner(),
     files: new FakeFiles(),
+    mapView: new FakeMapView(),
   };
 }
 
@@ -270,5 +273,65 @@ export function providePlatformFakes(fakes: PlatformFakes): Provider[] {
     { provide: SystemBrowser, useValue: fakes.browser },
     { provide: BarcodeScanner, useValue: fakes.scanner },
     { provide: Files, useValue: fakes.files },
+    { provide: MapView, useValue: fakes.mapView },
   ];
+}
+
+/** One created map: what was done to it, in order, as short lines ("marker Zelk X at 3.1,101.6"). */
+export class FakeShownMap implements ShownMap {
+  readonly calls: string[] = [];
+  readonly markers: MarkerOptions[] = [];
+  removed = false;
+
+  constructor(
+    readonly element: HTMLElement,
+    readonly options: MapOptions,
+  ) {}
+
+  moveCamera(move: CameraMove): void {
+    this.calls.push(
+      `camera ${move.target.lat},${move.target.lng} zoom ${move.zoom} in ${move.durationMs} ms`,
+    );
+  }
+
+  async addMarker(options: MarkerOptions): Promise<MapMarker> {
+    this.markers.push(options);
+    const at = `${options.position.lat},${options.position.lng}`;
+    this.calls.push(`marker ${options.title} at ${at}${options.drop ? ' dropping' : ''}`);
+    return { showInfoWindow: () => this.calls.push(`info ${options.title}`) };
+  }
+
+  async clearMarkers(): Promise<void> {
+    this.markers.length = 0;
+    this.calls.push('clear');
+  }
+
+  setLabels(labels: MapLabels): void {
+    this.calls.push(`labels ${labels.zoomIn} / ${labels.zoomOut}`);
+  }
+
+  remove(): void {
+    this.removed = true;
+    this.calls.push('remove');
+  }
+}
+
+/** Creates fake maps; with `holdReady` set, each map is ready only when `makeReady` is called. */
+export class FakeMapView extends MapView {
+  readonly maps: FakeShownMap[] = [];
+  holdReady = false;
+  failCreate = false;
+  private readonly waiting: (() => void)[] = [];
+
+  async create(element: HTMLElement, options: MapOptions): Promise<ShownMap> {
+    if (this.failCreate) throw new Error('no map here');
+    const map = new FakeShownMap(element, options);
+    this.maps.push(map);
+    if (this.holdReady) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    return map;
+  }
+
+  makeReady(): void {
+    for (const resolve of this.waiting.splice(0)) resolve();
+  }
 }
