@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page } from '@playwright/test';
 import type { FaultRule } from '../sandbox/fault-control';
 import { API, currentPage, expect, openApp, openFromMenu, pressBack, test } from './support/fixtures';
@@ -228,7 +229,9 @@ test('an office without e-mail shows the label and no address', async ({ page })
   );
 });
 
-test('every icon button has its name and a touch target of at least 44 px', async ({ page }) => {
+test('every icon button has its name and a touch target of at least 44 px; the page passes an accessibility scan', async ({
+  page,
+}) => {
   await openContact(page);
   await expectOfficeShown(page, 'Headquarters', /Monday - Friday/);
   const names = [
@@ -248,6 +251,10 @@ test('every icon button has its name and a touch target of at least 44 px', asyn
     expect(box, name).not.toBeNull();
     expect(Math.min(box!.width, box!.height), name).toBeGreaterThanOrEqual(44);
   }
+  const scan = await new AxeBuilder({ page }).include('app-contactus').analyze();
+  expect(scan.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual(
+    [],
+  );
 });
 
 const LOAD_FAILURES: { name: string; fault: Omit<FaultRule, 'path'>; message: string }[] = [
