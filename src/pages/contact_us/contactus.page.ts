@@ -39,7 +39,7 @@ import {
   officePosition,
   readOfficeData,
 } from './office-data';
-import { SOCIAL_NETWORKS } from './social-networks';
+import { SOCIAL_NETWORKS, SocialNetwork } from './social-networks';
 
 export const CONTACT_LOAD_ERROR = 'Contact Load Error';
 export const MAP_INITIAL_ZOOM = 18;
@@ -166,7 +166,7 @@ export class ContactusPage {
     void this.browser.open(url);
   }
 
-  socialUrl(key: (typeof SOCIAL_NETWORKS)[number]['key']): string {
+  socialUrl(key: SocialNetwork['key']): string {
     return this.config.socialUrls[key];
   }
 
