@@ -260,6 +260,17 @@ describe('ContactusPage', () => {
     expect(fakes.http.sent).toHaveLength(1);
   });
 
+  it('shows no alert on another page when the directory fails after the page has ended', async () => {
+    await setUp();
+    let fail!: () => void;
+    fakes.http.answer = () => new Promise((_, reject) => (fail = () => reject({ status: 500, error: 'x' })));
+    await open();
+    fixture.destroy();
+    fail();
+    await settle();
+    expect(events).toEqual(['show loader', 'hide loader']);
+  });
+
   it('closes the loader and shows nothing for a body that is not JSON', async () => {
     await setUp();
     fakes.http.answer = () => reply('<html>maintenance</html>');
