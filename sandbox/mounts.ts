@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FaultControl } from './fault-control';
 import { FILES_PREFIX, filesService } from './files-service';
 import { PORTAL_PREFIX, portalService } from './quenta/portal-service';
+import { mapTiles } from './map-tiles';
 
 /** What a service beside the web service gets for one request. */
 export interface MountRequest {
@@ -29,5 +30,6 @@ export function sandboxMounts(): Mount[] {
   return [
     { prefix: FILES_PREFIX, handler: filesService() },
     { prefix: PORTAL_PREFIX, handler: portalService() },
+    mapTiles,
   ];
 }

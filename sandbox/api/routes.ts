@@ -1,5 +1,6 @@
 import { ApiHandler, ApiRequest, json } from '../http-types';
 import { TokenStore } from '../token-store';
+import { contact } from './contact';
 import { deviceRegister } from './device-register';
 import { ecompound } from './ecompound';
 import { equery } from './equery';
@@ -35,6 +36,7 @@ export function apiRoutes(tokens: TokenStore, bucketMs: number): Route[] {
     { method: 'POST', match: (s) => s.length === 2 && startsWith('esearch', 'equery')(s), handler: equery },
     { method: 'POST', match: startsWith('esearch', 'ecompound'), handler: ecompound },
     { method: 'GET', match: startsWith('esearch', 'status308'), handler: status308 },
+    { method: 'GET', match: (s) => s.length === 2 && startsWith('json', 'contact')(s), handler: contact },
   ];
 }
 

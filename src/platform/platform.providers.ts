@@ -18,6 +18,8 @@ import { WebInAppBrowser } from './inapp-browser.web';
 import { HttpClientPort } from './http-client';
 import { FetchHttpClient } from './http-client.fetch';
 import { KeyValueStore } from './key-value-store';
+import { MapView } from './map-view';
+import { LeafletMapView } from './map-view.leaflet';
 import { PreferencesStore } from './key-value-store.preferences';
 import { Md5 } from './md5';
 import { NobleMd5 } from './md5.noble';
@@ -46,5 +48,6 @@ export function providePlatformPorts(native = Capacitor.isNativePlatform()): Pro
     { provide: AppExit, useClass: native ? CapacitorAppExit : WebAppExit },
     { provide: Files, useClass: native ? CapacitorFiles : WebFiles },
     { provide: InAppBrowser, useClass: native ? CapacitorInAppBrowser : WebInAppBrowser },
+    { provide: MapView, useClass: LeafletMapView },
   ];
 }

@@ -1,17 +1,256 @@
-import { Component } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { Component, DestroyRef, ElementRef, afterNextRender, inject, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
-  IonHeader,
-  IonToolbar,
-  IonContent,
   IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonList,
   IonMenuButton,
+  IonSelect,
+  IonSelectOption,
   IonTitle,
+  IonToolbar,
 } from '@ionic/angular/standalone';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { call, location, logoFacebook, logoInstagram, logoTwitter, logoYoutube, mail } from 'ionicons/icons';
+import { ZelkFooter } from '../../components/zelk-footer/zelk-footer.component';
+import { APP_CONFIG, ServiceConfig } from '../../config/service-config';
+import { HttpReply, isHttpFailure } from '../../platform/http-client';
+import { MapLabels, MapPosition, MapView, ShownMap } from '../../platform/map-view';
+import { PlatformReady } from '../../platform/platform-ready';
+import { SystemBrowser } from '../../platform/system-browser';
+import { SystemLog } from '../../platform/system-log';
+import { AlertPrompt } from '../../services/alert-prompt';
+import { attachBackToHome } from '../../services/hardware-back';
+import { LoadingService } from '../../services/loading.service';
+import { QueryService } from '../../services/query.service';
+import { TranslateConfigService } from '../../services/translate-config.service';
+import {
+  EMPTY_OFFICE,
+  OfficeRecord,
+  callAddress,
+  emailAddress,
+  emptyOfficeData,
+  mapAddress,
+  officeById,
+  officePosition,
+  readOfficeData,
+} from './office-data';
+import { SOCIAL_NETWORKS, SocialNetwork } from './social-networks';
+
+export const CONTACT_LOAD_ERROR = 'Contact Load Error';
+export const MAP_INITIAL_ZOOM = 18;
+export const MAP_TILT = 30;
+export const OFFICE_ZOOM = 15;
+export const CAMERA_MOVE_MS = 2000;
 
 @Component({
   selector: 'app-contactus',
   templateUrl: './contactus.page.html',
-  imports: [IonHeader, IonToolbar, IonContent, IonButtons, IonMenuButton, IonTitle, TranslatePipe],
+  styleUrl: './contactus.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonList,
+    IonSelect,
+    IonSelectOption,
+    IonIcon,
+    TranslatePipe,
+    ZelkFooter,
+  ],
+  providers: [AlertPrompt],
 })
-export class ContactusPage {}
+export class ContactusPage {
+  private readonly serviceConfig = inject(ServiceConfig);
+  private readonly config = inject(APP_CONFIG);
+  private readonly query = inject(QueryService);
+  private readonly loading = inject(LoadingService);
+  private readonly alerts = inject(AlertPrompt);
+  private readonly texts = inject(TranslateConfigService);
+  private readonly platform = inject(PlatformReady);
+  private readonly mapView = inject(MapView);
+  private readonly browser = inject(SystemBrowser);
+  private readonly log = inject(SystemLog);
+  private readonly mapArea = viewChild.required<ElementRef<HTMLElement>>('mapArea');
+
+  readonly socialNetworks = SOCIAL_NETWORKS;
+  officeData = emptyOfficeData();
+  selectedOption: OfficeRecord = EMPTY_OFFICE;
+  /** The list's value: the selected office's id as text. */
+  officeLocation = '';
+  latLng: MapPosition = { lat: 0, lng: 0 };
+  myHtmlAddr = '';
+  myHtmlOperation = '';
+  myHtmlTel = '';
+  myHtmlFax = '';
+
+  private map?: ShownMap;
+  /** Counts map creations and removals, so a map that comes ready too late is taken away again. */
+  private mapTurn = 0;
+  /** Marker changes run one after the other, so quick picks never leave two markers. */
+  private mapWork: Promise<void> = Promise.resolve();
+  private leftWithMap = false;
+  private destroyed = false;
+
+  constructor() {
+    addIcons({ location, call, mail, logoFacebook, logoTwitter, logoInstagram, logoYoutube });
+    attachBackToHome(() => this.platform.ready());
+    afterNextRender(() => void this.loadMap());
+    inject(TranslateService)
+      .onLangChange.pipe(takeUntilDestroyed())
+      .subscribe(() => this.map?.setLabels(this.mapLabels()));
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.removeMap();
+    });
+    void this.readContactUs();
+  }
+
+  async readContactUs(): Promise<void> {
+    await this.loading.showLoader();
+    let reply: HttpReply;
+    try {
+      reply = await this.query.contactUsQuery(this.serviceConfig.url + 'json/contact');
+    } catch (failure) {
+      await this.loading.hideLoader();
+      const status = isHttpFailure(failure) ? failure.status : undefined;
+      this.log.log('contact load failed with status', status ?? 'none', failure);
+      // The page may have been left meanwhile; its alert would then land on another page.
+      if (!this.destroyed) await this.alerts.presentResponseError(CONTACT_LOAD_ERROR, String(status ?? ''));
+      return;
+    }
+    await this.loading.hideLoader();
+    const officeData = readOfficeData(reply.data);
+    if (!officeData) {
+      this.log.log('the office directory is not JSON');
+      return;
+    }
+    this.officeData = officeData;
+    const first = officeData.data.offices[0];
+    if (first) this.officeLocationSelect(String(first.id));
+  }
+
+  /** The list's value changed: the office with that id is shown. */
+  officeLocationSelect(value: unknown): void {
+    const office = officeById(this.officeData.data.offices, value);
+    if (!office) return;
+    this.selectedOption = office;
+    this.officeLocation = String(office.id);
+    this.showOffice(office);
+  }
+
+  goToLocation(): void {
+    if (this.selectedOption === EMPTY_OFFICE) return;
+    void this.browser.open(mapAddress(this.config.mapSearchUrl, this.selectedOption.location));
+  }
+
+  call(): void {
+    if (this.selectedOption === EMPTY_OFFICE) return;
+    void this.browser.open(callAddress(this.selectedOption.mainTel));
+  }
+
+  email(): void {
+    if (this.selectedOption === EMPTY_OFFICE) return;
+    void this.browser.open(emailAddress(this.selectedOption.email));
+  }
+
+  openLink(url: string): void {
+    void this.browser.open(url);
+  }
+
+  socialUrl(key: SocialNetwork['key']): string {
+    return this.config.socialUrls[key];
+  }
+
+  ionViewWillEnter(): void {
+    // Back on a page that stayed in the stack: it gets a map again.
+    if (!this.leftWithMap) return;
+    this.leftWithMap = false;
+    void this.createMap();
+  }
+
+  ionViewDidLeave(): void {
+    this.leftWithMap = true;
+    this.removeMap();
+  }
+
+  private showOffice(office: OfficeRecord): void {
+    const position = officePosition(office.location);
+    this.latLng = position ?? { lat: 0, lng: 0 };
+    this.myHtmlAddr = office.address;
+    // Chosen once per showing: a later language switch keeps these hours until another office.
+    this.myHtmlOperation = this.texts.getLanguage() === 'en' ? office.operationHour : office.operationHourMs;
+    this.myHtmlTel = office.tel;
+    this.myHtmlFax = office.fax;
+    this.placeOnMap(office);
+  }
+
+  private async loadMap(): Promise<void> {
+    await this.platform.ready();
+    if (!this.destroyed) await this.createMap();
+  }
+
+  private async createMap(): Promise<void> {
+    const turn = ++this.mapTurn;
+    let map: ShownMap;
+    try {
+      map = await this.mapView.create(this.mapArea().nativeElement, {
+        zoom: MAP_INITIAL_ZOOM,
+        tilt: MAP_TILT,
+        labels: this.mapLabels(),
+      });
+    } catch (error) {
+      this.log.log('map not shown', error);
+      return;
+    }
+    if (turn !== this.mapTurn) {
+      map.remove();
+      return;
+    }
+    this.map = map;
+    // Before the directory arrives there is no office: the map shows no marker.
+    if (this.selectedOption !== EMPTY_OFFICE) this.placeOnMap(this.selectedOption);
+  }
+
+  private placeOnMap(office: OfficeRecord): void {
+    const map = this.map;
+    if (!map) return;
+    const position = officePosition(office.location);
+    const current = () => map === this.map;
+    this.mapWork = this.mapWork
+      .then(async () => {
+        if (!current()) return;
+        await map.clearMarkers();
+        if (!current()) return;
+        if (!position) {
+          this.log.log('office without a map position', office.id);
+          return;
+        }
+        map.moveCamera({ target: position, zoom: OFFICE_ZOOM, durationMs: CAMERA_MOVE_MS });
+        const marker = await map.addMarker({ position, title: 'Zelk ' + office.name, drop: true });
+        if (current()) marker.showInfoWindow();
+      })
+      .catch((error: unknown) => this.log.log('marker not shown', error));
+  }
+
+  private removeMap(): void {
+    this.mapTurn++;
+    this.map?.remove();
+    this.map = undefined;
+  }
+
+  private mapLabels(): MapLabels {
+    return {
+      zoomIn: this.texts.instant('APP.CONTACT.ZOOM_IN'),
+      zoomOut: this.texts.instant('APP.CONTACT.ZOOM_OUT'),
+    };
+  }
+}

@@ -13,6 +13,7 @@ import {
 } from '../inapp-browser';
 import { BodyEncoding, Headers, HttpClientPort, HttpFailure, HttpReply } from '../http-client';
 import { KeyValueStore, MissingKeyError } from '../key-value-store';
+import { CameraMove, MapLabels, MapMarker, MapOptions, MapView, MarkerOptions, ShownMap } from '../map-view';
 import { Md5 } from '../md5';
 import { NobleMd5 } from '../md5.noble';
 import { PlatformReady } from '../platform-ready';
@@ -243,6 +244,7 @@ export interface PlatformFakes {
   scanner: FakeBarcodeScanner;
   files: FakeFiles;
   inAppBrowser: FakeInAppBrowser;
+  mapView: FakeMapView;
 }
 
 export function createPlatformFakes(): PlatformFakes {
@@ -260,6 +262,7 @@ export function createPlatformFakes(): PlatformFakes {
     scanner: new FakeBarcodeScanner(),
     files: new FakeFiles(),
     inAppBrowser: new FakeInAppBrowser(),
+    mapView: new FakeMapView(),
   };
 }
 
@@ -279,6 +282,7 @@ export function providePlatformFakes(fakes: PlatformFakes): Provider[] {
     { provide: BarcodeScanner, useValue: fakes.scanner },
     { provide: Files, useValue: fakes.files },
     { provide: InAppBrowser, useValue: fakes.inAppBrowser },
+    { provide: MapView, useValue: fakes.mapView },
   ];
 }
 
@@ -322,5 +326,64 @@ export class FakeInAppBrowser extends InAppBrowser {
   emit(event: InAppBrowserEvent): void {
     if (event.type === 'exit') void this.close();
     else this.listener?.(event);
+  }
+}
+
+/** One created map: what was done to it, in order, as short lines ("marker Zelk X at 3.1,101.6"). */
+export class FakeShownMap implements ShownMap {
+  readonly calls: string[] = [];
+  readonly markers: MarkerOptions[] = [];
+  removed = false;
+
+  constructor(
+    readonly element: HTMLElement,
+    readonly options: MapOptions,
+  ) {}
+
+  moveCamera(move: CameraMove): void {
+    this.calls.push(
+      `camera ${move.target.lat},${move.target.lng} zoom ${move.zoom} in ${move.durationMs} ms`,
+    );
+  }
+
+  async addMarker(options: MarkerOptions): Promise<MapMarker> {
+    this.markers.push(options);
+    const at = `${options.position.lat},${options.position.lng}`;
+    this.calls.push(`marker ${options.title} at ${at}${options.drop ? ' dropping' : ''}`);
+    return { showInfoWindow: () => this.calls.push(`info ${options.title}`) };
+  }
+
+  async clearMarkers(): Promise<void> {
+    this.markers.length = 0;
+    this.calls.push('clear');
+  }
+
+  setLabels(labels: MapLabels): void {
+    this.calls.push(`labels ${labels.zoomIn} / ${labels.zoomOut}`);
+  }
+
+  remove(): void {
+    this.removed = true;
+    this.calls.push('remove');
+  }
+}
+
+/** Creates fake maps; with `holdReady` set, each map is ready only when `makeReady` is called. */
+export class FakeMapView extends MapView {
+  readonly maps: FakeShownMap[] = [];
+  holdReady = false;
+  failCreate = false;
+  private readonly waiting: (() => void)[] = [];
+
+  async create(element: HTMLElement, options: MapOptions): Promise<ShownMap> {
+    if (this.failCreate) throw new Error('no map here');
+    const map = new FakeShownMap(element, options);
+    this.maps.push(map);
+    if (this.holdReady) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    return map;
+  }
+
+  makeReady(): void {
+    for (const resolve of this.waiting.splice(0)) resolve();
   }
 }
