@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { attachBackToHome } from '../../services/hardware-back';
 import { NavigationService } from '../../services/navigation.service';
+import { VelmarkService } from '../../services/velmark.service';
 import { VELMARK_PAGE_IMPORTS } from './velmark-page-imports';
 
 /** What Velmark is, by heading and body text keys. */
@@ -21,6 +22,8 @@ export class VelmarkPage {
   readonly sections = VELMARK_SECTIONS;
 
   constructor() {
+    // The first Velmark page brings the service, and with it the offline and online notices.
+    inject(VelmarkService);
     attachBackToHome();
   }
 }

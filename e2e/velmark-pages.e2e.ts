@@ -1,0 +1,106 @@
+import { Page } from '@playwright/test';
+import { currentPage, expect, openApp, openFromMenu, pressBack, test } from './support/fixtures';
+import { MENU_09, expectScanPage, openScanPage } from './support/velmark';
+
+async function expectLandingPage(page: Page): Promise<void> {
+  await expect(currentPage(page).locator('ion-title')).toHaveText(MENU_09);
+  await expect(currentPage(page).getByRole('button', { name: 'Proceed', exact: true })).toBeVisible();
+}
+
+async function expectHome(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.locator('app-home:not(.ion-page-hidden)')).toBeVisible();
+}
+
+async function openLanding(page: Page): Promise<void> {
+  await openApp(page, '/home');
+  await openFromMenu(page, 'Zelk Velmark');
+  await expectLandingPage(page);
+}
+
+test('landing page: what Velmark is, Proceed to the scan page, the close icon home', async ({ page }) => {
+  await openLanding(page);
+  const content = currentPage(page);
+  await expect(content.getByRole('heading', { level: 2 })).toHaveText([
+    'INTRODUCTION',
+    'OBJECTIVE',
+    'FUNCTION',
+  ]);
+  await expect(content.getByText(/Velmark is a business starter kit/)).toBeVisible();
+  await content.getByRole('button', { name: 'Proceed', exact: true }).click();
+  await expectScanPage(page);
+  await currentPage(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await expectLandingPage(page);
+  await currentPage(page).getByRole('button', { name: 'Close', exact: true }).click();
+  await expectHome(page);
+});
+
+test('landing page: a back press goes home, also from the scan page above it', async ({ page }) => {
+  await openLanding(page);
+  await pressBack(page);
+  await expectHome(page);
+
+  await openFromMenu(page, 'Zelk Velmark');
+  await currentPage(page).getByRole('button', { name: 'Proceed', exact: true }).click();
+  await expectScanPage(page);
+  await pressBack(page);
+  await expectHome(page);
+});
+
+test('scan page: its pictures and texts; the close icon returns to the landing page', async ({ page }) => {
+  await openLanding(page);
+  await currentPage(page).getByRole('button', { name: 'Proceed', exact: true }).click();
+  await expectScanPage(page);
+  const scan = currentPage(page);
+  await expect(scan.locator('ion-title')).toHaveText(MENU_09);
+  await expect(scan.getByRole('button', { name: /Tap screen to scan/ })).toBeVisible();
+  await expect(scan.getByRole('img', { name: 'Sample Zelk Velmark QR code' })).toBeVisible();
+  await expect(scan.getByRole('img', { name: /^Three steps/ })).toHaveAttribute('src', /three_steps/);
+  await expect(scan.getByRole('img', { name: 'Zelk logo' })).toBeVisible();
+  await expect(scan.getByText('Check Zelk Velmark information through Tavelo application.')).toBeVisible();
+  await scan.getByRole('button', { name: 'Close', exact: true }).click();
+  await expectLandingPage(page);
+});
+
+test('scan page in Malay shows the Malay steps picture', async ({ page }) => {
+  await openApp(page, '/home');
+  await openFromMenu(page, 'Bahasa Melayu');
+  await openFromMenu(page, 'Zelk Velmark');
+  await currentPage(page).getByRole('button', { name: 'Teruskan', exact: true }).click();
+  const scan = currentPage(page);
+  await expect(scan.getByText('Selamat Datang Pengguna')).toBeVisible();
+  await expect(scan.getByRole('img', { name: /^Tiga langkah/ })).toHaveAttribute('src', /tiga_langkah/);
+  await expect(scan.getByRole('button', { name: /Sentuh skrin untuk imbas/ })).toBeVisible();
+});
+
+test('user guide: four sections, the scan icon in its sentence, Close back to the scan page', async ({
+  page,
+}) => {
+  await openScanPage(page);
+  await currentPage(page).getByRole('button', { name: 'User Guide', exact: true }).click();
+  const guide = currentPage(page);
+  await expect(guide.getByRole('heading', { level: 1 })).toHaveText('USER GUIDE');
+  await expect(guide.getByRole('heading', { level: 2 })).toHaveText([
+    '1. Target Users',
+    '2. How The Apps Work',
+    '3. Output',
+    '4. Verify',
+  ]);
+  await expect(
+    guide
+      .getByRole('listitem')
+      .filter({ hasText: /^III\./ })
+      .first(),
+  ).toContainText('Tap the small scan icon');
+  await expect(guide.getByRole('img', { name: 'scan icon' })).toBeVisible();
+  await guide.getByRole('button', { name: 'Close', exact: true }).click();
+  await expectScanPage(page);
+});
+
+test('offline and online notices show once a Velmark page has been opened', async ({ page, context }) => {
+  await openLanding(page);
+  await context.setOffline(true);
+  await expect(page.getByText('You are now Offline')).toBeVisible();
+  await context.setOffline(false);
+  await expect(page.getByText('You are now Online')).toBeVisible();
+});
