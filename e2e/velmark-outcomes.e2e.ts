@@ -5,6 +5,7 @@ import { API, SandboxControl, expect, test } from './support/fixtures';
 import { expectAlertAndDismiss, loader } from './support/lookups';
 import {
   MENU_09,
+  SCAN_WAIT,
   expectErrorPage,
   expectResultPage,
   expectScanPage,
@@ -85,7 +86,7 @@ for (const outcome of OUTCOMES) {
     await openScanPage(page);
     if (outcome.fault) control.fault({ path: RESOLVE, ...outcome.fault });
     await scanPicture(page, outcome.code);
-    await expect(scanner(page)).toHaveCount(0);
+    await expect(scanner(page)).toHaveCount(0, SCAN_WAIT);
     await outcome.expect(page);
     // A dropped request never reaches the recorder.
     if (!outcome.fault?.drop) expect(sentCodes(control)).toEqual([[outcome.code]]);

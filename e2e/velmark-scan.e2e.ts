@@ -7,6 +7,7 @@ import {
   expectErrorPage,
   expectResultPage,
   expectScanPage,
+  SCAN_WAIT,
   openScanPage,
   scanner,
   sentCodes,
@@ -41,6 +42,12 @@ async function cameraOn(openWithCamera: (setup: { qr?: string }) => Promise<Came
   return { ...camera, trackStates };
 }
 
+/** The scanner is open and its camera runs: the starting notice has gone. */
+async function cameraRunning(page: Page): Promise<void> {
+  await expect(scanner(page)).toBeVisible(SCAN_WAIT);
+  await expect(scanner(page).getByRole('status')).toBeHidden(SCAN_WAIT);
+}
+
 const linkLines = (page: Page) =>
   currentPage(page).getByRole('list', { name: 'Links of the entity' }).getByRole('listitem');
 
@@ -55,7 +62,7 @@ test('a camera scan goes from the tap to the result page, and the QR icon there 
   await expect(dialog.getByRole('button', { name: 'Cancel scan' })).toBeFocused();
   // The fake camera has no light: no torch button.
   await expect(dialog.getByRole('button', { name: 'Camera light' })).toBeHidden();
-  await expect(dialog.getByRole('status')).toHaveText('Code read: VM-MANY-LINKS');
+  await expect(dialog.getByRole('status')).toHaveText('Code read: VM-MANY-LINKS', SCAN_WAIT);
   await expectResultPage(page, 'SYARIKAT MAJU NIAGA');
   await expect(linkLines(page)).toHaveText([
     '(i) maju.example',
@@ -79,7 +86,7 @@ test('a camera scan goes from the tap to the result page, and the QR icon there 
 test('a cancelled scan stops the camera and resolves the empty code', async ({ openWithCamera, control }) => {
   const { page, trackStates } = await cameraOn(openWithCamera);
   await tapToScan(page);
-  await expect(scanner(page).getByRole('status')).toBeHidden(); // the camera runs
+  await cameraRunning(page);
   await scanner(page).getByRole('button', { name: 'Cancel scan' }).click();
   await expect(scanner(page)).toHaveCount(0);
   await expectErrorPage(page);
@@ -93,7 +100,7 @@ test('a back press while the scanner is open cancels the scan, and only the scan
 }) => {
   const { page, trackStates } = await cameraOn(openWithCamera);
   await tapToScan(page);
-  await expect(scanner(page).getByRole('status')).toBeHidden();
+  await cameraRunning(page);
   await pressBack(page);
   await expectErrorPage(page);
   expect(sentCodes(control)).toEqual([['']]);
@@ -120,7 +127,7 @@ test('offline as the scanner returns: the connection-error page, and nothing is 
 }) => {
   const { page, context } = await cameraOn(openWithCamera);
   await tapToScan(page);
-  await expect(scanner(page).getByRole('status')).toBeHidden();
+  await cameraRunning(page);
   // The connection goes while the scanner is open; then a code is read.
   await context.setOffline(true);
   await scanner(page)
@@ -163,7 +170,7 @@ for (const { camera, message } of [
     const { page } = await openWithCamera({ camera });
     await openScanPage(page);
     await tapToScan(page);
-    await expect(scanner(page).getByRole('status')).toHaveText(message);
+    await expect(scanner(page).getByRole('status')).toHaveText(message, SCAN_WAIT);
     await scanner(page).getByRole('button', { name: 'Cancel scan' }).click();
     await expect(scanner(page)).toHaveCount(0);
     await expect(loader(page)).toHaveCount(0);
@@ -185,4 +192,35 @@ test('error page: its QR icon scans again and a resolved code opens the result p
   await currentPage(page).getByRole('button', { name: 'Back', exact: true }).click();
   await expectScanPage(page);
   await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+});
+
+test('the scanner works under a strict Content-Security-Policy: wasm allowed, no eval, no inline code', async ({
+  openWithCamera,
+}) => {
+  const camera = await openWithCamera({ qr: 'VM-ONE-LINK' });
+  await camera.context.route('**/*', async (route) => {
+    if (route.request().resourceType() !== 'document') return route.continue();
+    const response = await route.fetch();
+    await route.fulfill({
+      response,
+      headers: {
+        ...response.headers(),
+        'content-security-policy':
+          "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self' 'unsafe-inline'; img-src 'self' data:",
+      },
+    });
+  });
+  const { page } = camera;
+  await openScanPage(page);
+  // Watched from here on: what the scanner does, not how the page started.
+  await page.evaluate(() => {
+    const violations: string[] = [];
+    (window as unknown as { violations: string[] }).violations = violations;
+    document.addEventListener('securitypolicyviolation', (event) =>
+      violations.push(`${event.violatedDirective} ${event.blockedURI}`),
+    );
+  });
+  await tapToScan(page);
+  await expectResultPage(page, 'BENGKEL MOTOR HASSAN');
+  expect(await page.evaluate(() => (window as unknown as { violations: string[] }).violations)).toEqual([]);
 });

@@ -3,6 +3,8 @@ import { qrPicture } from './fake-camera';
 import { SandboxControl, currentPage, expect, openApp } from './fixtures';
 
 export const MENU_09 = 'Zelk Velmark QR Code';
+/** A scan loads the decoder and starts the camera: on a busy machine that takes longer than a tap. */
+export const SCAN_WAIT = { timeout: 20_000 };
 const RESOLVE = 'qr/resolve';
 
 /** The qrcode values of every resolve request the sandbox received, in order. */
@@ -41,25 +43,25 @@ export async function tapQrIcon(page: Page): Promise<void> {
 export async function scanPicture(page: Page, text: string, start = tapToScan): Promise<void> {
   await start(page);
   const dialog = scanner(page);
-  await expect(dialog.getByRole('status')).toHaveText(/No camera was found/);
+  await expect(dialog.getByRole('status')).toHaveText(/No camera was found/, SCAN_WAIT);
   await dialog.getByLabel('Choose a picture').setInputFiles(await qrPicture(text));
 }
 
 export async function expectResultPage(page: Page, entityName: string): Promise<void> {
   const card = currentPage(page).getByRole('region', { name: 'ENTITY INFORMATION' });
-  await expect(card.getByRole('heading', { name: 'Great!' })).toBeVisible();
+  await expect(card.getByRole('heading', { name: 'Great!' })).toBeVisible(SCAN_WAIT);
   await expect(card.getByRole('definition').nth(1)).toHaveText(entityName);
 }
 
 export async function expectErrorPage(page: Page): Promise<void> {
   const card = currentPage(page).getByRole('region', { name: 'Invalid Zelk Velmark QR Code' });
-  await expect(card.getByRole('heading', { name: 'Whoops!' })).toBeVisible();
+  await expect(card.getByRole('heading', { name: 'Whoops!' })).toBeVisible(SCAN_WAIT);
   await expect(card).toContainText('Please scan QR Code again.');
 }
 
 export async function expectConnectionErrorPage(page: Page): Promise<void> {
   const card = currentPage(page).getByRole('region', { name: 'Connection Lost!' });
-  await expect(card).toContainText('Check your internet connection and try again');
+  await expect(card).toContainText('Check your internet connection and try again', SCAN_WAIT);
 }
 
 /** The stored result as the app keeps it: the JSON text under "queryResult", or null. */
