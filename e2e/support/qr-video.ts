@@ -4,7 +4,7 @@ import QRCode from 'qrcode';
 const WIDTH = 640;
 const HEIGHT = 480;
 const FRAMES = 4;
-const FPS = 10;
+const FPS = 30;
 /** Pixels of the code's side, quiet zone included, at most. */
 const CODE_SIDE = 400;
 
