@@ -1,6 +1,18 @@
+import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
+import { qrPicture } from './support/fake-camera';
 import { currentPage, expect, openApp, openFromMenu, pressBack, test } from './support/fixtures';
-import { MENU_09, expectScanPage, openScanPage } from './support/velmark';
+import {
+  MENU_09,
+  SCAN_WAIT,
+  expectErrorPage,
+  expectResultPage,
+  expectScanPage,
+  openScanPage,
+  scanner,
+  tapQrIcon,
+  tapToScan,
+} from './support/velmark';
 
 async function expectLandingPage(page: Page): Promise<void> {
   await expect(currentPage(page).locator('ion-title')).toHaveText(MENU_09);
@@ -103,4 +115,43 @@ test('offline and online notices show once a Velmark page has been opened', asyn
   await expect(page.getByText('You are now Offline')).toBeVisible();
   await context.setOffline(false);
   await expect(page.getByText('You are now Online')).toBeVisible();
+});
+
+test('the Velmark pages and the scanner pass the accessibility checks', async ({ page }) => {
+  const check = async (where: string) => {
+    const { violations } = await new AxeBuilder({ page })
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+      .include('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
+      .analyze();
+    expect(
+      violations.map((v) => `${where}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+    ).toEqual([]);
+  };
+  await openLanding(page);
+  await check('landing');
+  await currentPage(page).getByRole('button', { name: 'Proceed', exact: true }).click();
+  await expectScanPage(page);
+  await check('scan');
+  await tapToScan(page);
+  await expect(scanner(page).getByRole('status')).toHaveText(/No camera was found/, SCAN_WAIT);
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .include('.tv-scanner')
+    .analyze();
+  expect(violations.map((v) => `scanner: ${v.id}`)).toEqual([]);
+  await scanner(page)
+    .getByLabel('Choose a picture')
+    .setInputFiles(await qrPicture('VM-MANY-LINKS'));
+  await expectResultPage(page, 'SYARIKAT MAJU NIAGA');
+  await check('result');
+  await tapQrIcon(page);
+  await scanner(page)
+    .getByLabel('Choose a picture')
+    .setInputFiles(await qrPicture('VM-CODE-01'));
+  await expectErrorPage(page);
+  await check('error');
+  await currentPage(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await currentPage(page).getByRole('button', { name: 'User Guide', exact: true }).click();
+  await expect(currentPage(page).getByRole('heading', { name: 'USER GUIDE' })).toBeVisible();
+  await check('user guide');
 });
