@@ -82,7 +82,14 @@ test('scan page in Malay shows the Malay steps picture', async ({ page }) => {
   const scan = currentPage(page);
   await expect(scan.getByText('Selamat Datang Pengguna')).toBeVisible();
   await expect(scan.getByRole('img', { name: /^Tiga langkah/ })).toHaveAttribute('src', /tiga_langkah/);
-  await expect(scan.getByRole('button', { name: /Sentuh skrin untuk imbas/ })).toBeVisible();
+  // The scanner speaks the language of the moment it opens.
+  await scan.getByRole('button', { name: /Sentuh skrin untuk imbas/ }).click();
+  const dialog = page.getByRole('dialog', { name: 'Pengimbas kod QR' });
+  await expect(dialog.getByText('Sila pastikan kod QR di dalam kawasan imbasan')).toBeVisible();
+  await expect(dialog.getByRole('status')).toHaveText(/^Tiada kamera ditemui/, SCAN_WAIT);
+  await expect(dialog.getByLabel('Pilih gambar')).toBeAttached();
+  await dialog.getByRole('button', { name: 'Batal imbasan' }).click();
+  await expect(dialog).toHaveCount(0);
 });
 
 test('user guide: four sections, the scan icon in its sentence, Close back to the scan page', async ({

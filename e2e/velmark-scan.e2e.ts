@@ -83,6 +83,36 @@ test('a camera scan goes from the tap to the result page, and the QR icon there 
   await expectScanPage(page);
 });
 
+test('where the camera has a light, the torch button switches it on and off', async ({ openWithCamera }) => {
+  const camera = await openWithCamera({});
+  // Chromium's fake camera has no light: give its track one, and record what the scanner asks of it.
+  await camera.page.addInitScript(() => {
+    const asked: unknown[] = [];
+    (window as unknown as { torchAsked: unknown[] }).torchAsked = asked;
+    const capabilities = MediaStreamTrack.prototype.getCapabilities;
+    MediaStreamTrack.prototype.getCapabilities = function () {
+      return { ...capabilities.call(this), torch: true } as MediaTrackCapabilities;
+    };
+    MediaStreamTrack.prototype.applyConstraints = async function (constraints) {
+      asked.push(constraints);
+    };
+  });
+  const { page } = camera;
+  await openScanPage(page);
+  await tapToScan(page);
+  await cameraRunning(page);
+  const torch = scanner(page).getByRole('button', { name: 'Camera light' });
+  await expect(torch).toHaveAttribute('aria-pressed', 'false');
+  await torch.click();
+  await expect(torch).toHaveAttribute('aria-pressed', 'true');
+  await torch.click();
+  await expect(torch).toHaveAttribute('aria-pressed', 'false');
+  expect(await page.evaluate(() => (window as unknown as { torchAsked: unknown[] }).torchAsked)).toEqual([
+    { advanced: [{ torch: true }] },
+    { advanced: [{ torch: false }] },
+  ]);
+});
+
 test('a cancelled scan stops the camera and resolves the empty code', async ({ openWithCamera, control }) => {
   const { page, trackStates } = await cameraOn(openWithCamera);
   await tapToScan(page);
