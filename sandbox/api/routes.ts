@@ -6,6 +6,7 @@ import { ecompound } from './ecompound';
 import { equery } from './equery';
 import { esearch } from './esearch';
 import { newsDetail, rss } from './news';
+import { qrResolve } from './qr-resolve';
 import { status308 } from './status308';
 
 interface Route {
@@ -37,6 +38,7 @@ export function apiRoutes(tokens: TokenStore, bucketMs: number): Route[] {
     { method: 'POST', match: startsWith('esearch', 'ecompound'), handler: ecompound },
     { method: 'GET', match: startsWith('esearch', 'status308'), handler: status308 },
     { method: 'GET', match: (s) => s.length === 2 && startsWith('json', 'contact')(s), handler: contact },
+    { method: 'POST', match: (s) => s.length === 2 && startsWith('qr', 'resolve')(s), handler: qrResolve },
   ];
 }
 

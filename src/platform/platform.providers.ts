@@ -4,6 +4,9 @@ import { AppExit } from './app-exit';
 import { CapacitorAppExit } from './app-exit.capacitor';
 import { WebAppExit } from './app-exit.web';
 import { BackButton } from './back-button';
+import { BarcodeScanner } from './barcode-scanner';
+import { CapacitorBarcodeScanner } from './barcode-scanner.capacitor';
+import { WebBarcodeScanner } from './barcode-scanner.web';
 import { IonicBackButton } from './back-button.ionic';
 import { Connectivity } from './connectivity';
 import { CapacitorConnectivity } from './connectivity.capacitor';
@@ -49,5 +52,6 @@ export function providePlatformPorts(native = Capacitor.isNativePlatform()): Pro
     { provide: Files, useClass: native ? CapacitorFiles : WebFiles },
     { provide: InAppBrowser, useClass: native ? CapacitorInAppBrowser : WebInAppBrowser },
     { provide: MapView, useClass: LeafletMapView },
+    { provide: BarcodeScanner, useClass: native ? CapacitorBarcodeScanner : WebBarcodeScanner },
   ];
 }
