@@ -1,4 +1,15 @@
+import { TestBed } from '@angular/core/testing';
+import { REQUEST_TIMEOUT_MS } from './http-client';
 import { FetchHttpClient } from './http-client.fetch';
+
+/** A client as the app makes it, with the configured time-out (none: the default). */
+function makeClient(timeoutMs?: number): FetchHttpClient {
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: timeoutMs === undefined ? [] : [{ provide: REQUEST_TIMEOUT_MS, useValue: timeoutMs }],
+  });
+  return TestBed.runInInjectionContext(() => new FetchHttpClient());
+}
 
 const URL = 'https://registry.test/apiv2/index.php/esearch/findRoc/1';
 
@@ -16,7 +27,7 @@ describe('FetchHttpClient', () => {
   beforeEach(() => {
     fetchMock = vi.fn<typeof fetch>();
     vi.stubGlobal('fetch', fetchMock);
-    client = new FetchHttpClient();
+    client = makeClient();
   });
 
   afterEach(() => vi.unstubAllGlobals());
@@ -133,7 +144,7 @@ describe('FetchHttpClient', () => {
       ['download, no reply at all', neverAnswers, (c: FetchHttpClient) => c.downloadFile(URL, {}, 'a.pdf')],
     ])('%s: fails as no reply once the time-out has passed, not before', async (_, server, call) => {
       fetchMock.mockImplementation(server);
-      const client = new FetchHttpClient(5_000);
+      const client = makeClient(5_000);
       let settled: unknown = 'pending';
       const request = call(client).then(
         () => (settled = 'resolved'),
@@ -148,7 +159,9 @@ describe('FetchHttpClient', () => {
 
     it('waits 30 s when no time-out is configured', async () => {
       fetchMock.mockImplementation(neverAnswers);
-      const request = new FetchHttpClient(null).get(URL, {}).catch((failure: unknown) => failure);
+      const request = makeClient()
+        .get(URL, {})
+        .catch((failure: unknown) => failure);
       await vi.advanceTimersByTimeAsync(29_999);
       await vi.advanceTimersByTimeAsync(1);
       await expect(request).resolves.toEqual({ status: -1, error: 'no reply within 30000 ms' });
@@ -156,7 +169,7 @@ describe('FetchHttpClient', () => {
 
     it('leaves a reply that comes in time alone, and no timer behind', async () => {
       answer(() => new Response('{"ok":1}'));
-      await expect(new FetchHttpClient(5_000).get(URL, {})).resolves.toMatchObject({ data: '{"ok":1}' });
+      await expect(makeClient(5_000).get(URL, {})).resolves.toMatchObject({ data: '{"ok":1}' });
       expect(vi.getTimerCount()).toBe(0);
     });
   });

@@ -1,4 +1,4 @@
-import { Inject, Injectable, Optional } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from '../config/app-config';
 import {
   BodyEncoding,
@@ -37,13 +37,7 @@ export class FetchHttpClient extends HttpClientPort {
   // JSON from the first request on, so every run sends the same encoding.
   private encoding: BodyEncoding = 'json';
 
-  constructor(
-    @Optional()
-    @Inject(REQUEST_TIMEOUT_MS)
-    private readonly timeoutMs: number | null = DEFAULT_REQUEST_TIMEOUT_MS,
-  ) {
-    super();
-  }
+  private readonly timeoutMs = inject(REQUEST_TIMEOUT_MS, { optional: true }) ?? DEFAULT_REQUEST_TIMEOUT_MS;
 
   setDataSerializer(encoding: BodyEncoding): void {
     this.encoding = encoding;
@@ -98,7 +92,7 @@ export class FetchHttpClient extends HttpClientPort {
    * comes (or never finishes) counts as no reply.
    */
   private async withTimeout<T>(run: (signal: AbortSignal) => Promise<T>): Promise<T> {
-    const limit = this.timeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+    const limit = this.timeoutMs;
     const controller = new AbortController();
     let expired = false;
     const timer = setTimeout(() => {
