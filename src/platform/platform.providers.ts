@@ -5,10 +5,13 @@ import { CapacitorAppExit } from './app-exit.capacitor';
 import { WebAppExit } from './app-exit.web';
 import { BackButton } from './back-button';
 import { IonicBackButton } from './back-button.ionic';
+import { Clipboard } from './clipboard';
+import { CapacitorClipboard } from './clipboard.capacitor';
+import { WebClipboard } from './clipboard.web';
 import { Connectivity } from './connectivity';
 import { CapacitorConnectivity } from './connectivity.capacitor';
 import { DeviceInfo } from './device-info';
-import { CapacitorDeviceInfo } from './device-info.capacitor';
+import { CapacitorDeviceInfo, NativeDeviceInfo } from './device-info.capacitor';
 import { HttpClientPort } from './http-client';
 import { FetchHttpClient } from './http-client.fetch';
 import { KeyValueStore } from './key-value-store';
@@ -20,6 +23,7 @@ import { IonicPlatformReady } from './platform-ready.ionic';
 import { SecureStore } from './secure-store';
 import { WebCryptoSecureStore } from './secure-store.webcrypto';
 import { SystemBrowser } from './system-browser';
+import { CapacitorSystemBrowser } from './system-browser.capacitor';
 import { WebSystemBrowser } from './system-browser.web';
 import { SystemLog } from './system-log';
 import { ConsoleSystemLog } from './system-log.console';
@@ -32,11 +36,12 @@ export function providePlatformPorts(native = Capacitor.isNativePlatform()): Pro
     { provide: SecureStore, useClass: WebCryptoSecureStore },
     { provide: HttpClientPort, useClass: FetchHttpClient },
     { provide: Md5, useClass: NobleMd5 },
-    { provide: DeviceInfo, useClass: CapacitorDeviceInfo },
+    { provide: DeviceInfo, useClass: native ? NativeDeviceInfo : CapacitorDeviceInfo },
     { provide: Connectivity, useClass: CapacitorConnectivity },
-    { provide: SystemBrowser, useClass: WebSystemBrowser },
+    { provide: SystemBrowser, useClass: native ? CapacitorSystemBrowser : WebSystemBrowser },
     { provide: SystemLog, useClass: ConsoleSystemLog },
     { provide: BackButton, useClass: IonicBackButton },
     { provide: AppExit, useClass: native ? CapacitorAppExit : WebAppExit },
+    { provide: Clipboard, useClass: native ? CapacitorClipboard : WebClipboard },
   ];
 }

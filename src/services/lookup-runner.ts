@@ -8,6 +8,9 @@ import { NavigationService } from './navigation.service';
 import { QueryService } from './query.service';
 import { TranslateConfigService } from './translate-config.service';
 
+/** The longest number a form's field takes: longer input only makes an address the service refuses. */
+export const NUMBER_MAX_LENGTH = 64;
+
 /** What a form makes of a parsed reply. */
 export type LookupOutcome =
   | { kind: 'save'; json: string }

@@ -2,6 +2,7 @@ import { Provider } from '@angular/core';
 import { AppExit } from '../app-exit';
 import { BarcodeScanner, ScanOptions, ScanResult } from '../barcode-scanner';
 import { BackButton, BackHandler } from '../back-button';
+import { Clipboard } from '../clipboard';
 import { ConnectionType, Connectivity, ConnectivityEvent } from '../connectivity';
 import { DeviceInfo } from '../device-info';
 import { Files } from '../files';
@@ -236,6 +237,7 @@ export interface PlatformFakes {
   browser: FakeSystemBrowser;
   scanner: FakeBarcodeScanner;
   files: FakeFiles;
+  clipboard: FakeClipboard;
 }
 
 export function createPlatformFakes(): PlatformFakes {
@@ -252,6 +254,7 @@ export function createPlatformFakes(): PlatformFakes {
     browser: new FakeSystemBrowser(),
     scanner: new FakeBarcodeScanner(),
     files: new FakeFiles(),
+    clipboard: new FakeClipboard(),
   };
 }
 
@@ -270,5 +273,17 @@ export function providePlatformFakes(fakes: PlatformFakes): Provider[] {
     { provide: SystemBrowser, useValue: fakes.browser },
     { provide: BarcodeScanner, useValue: fakes.scanner },
     { provide: Files, useValue: fakes.files },
+    { provide: Clipboard, useValue: fakes.clipboard },
   ];
+}
+
+/** Records what was copied; `failWrite` makes copying fail. */
+export class FakeClipboard extends Clipboard {
+  readonly written: string[] = [];
+  failWrite = false;
+
+  async write(text: string): Promise<void> {
+    if (this.failWrite) throw new Error('clipboard refused');
+    this.written.push(text);
+  }
 }
