@@ -25,7 +25,7 @@ import { PlatformReady } from '../platform/platform-ready';
 import { NavigationService } from '../services/navigation.service';
 import { TranslateConfigService } from '../services/translate-config.service';
 import { APP_PAGES, AppPage } from './app-pages';
-import { PageChrome } from './page-chrome';
+import { PageChrome, visiblePage } from './page-chrome';
 
 @Component({
   selector: 'app-root',
@@ -89,17 +89,30 @@ export class AppComponent {
   }
 
   protected menuOpening(): void {
+    // The menu blurs what opened it before it says so; then it was the page's menu button.
     const active = this.document.activeElement;
-    this.menuOpener = active instanceof HTMLElement ? active : undefined;
+    const page = visiblePage(this.outlet().nativeElement);
+    this.menuOpener =
+      active instanceof HTMLElement && active !== this.document.body
+        ? active
+        : (page?.querySelector<HTMLElement>('ion-header ion-menu-button') ?? undefined);
   }
 
   /** A menu closed without a navigation gives the focus back to what opened it. */
   protected menuClosed(): void {
     const opener = this.menuOpener;
     this.menuOpener = undefined;
-    const active = this.document.activeElement;
-    const focusLost = !active || active === this.document.body || !!active.closest('ion-menu');
-    if (focusLost && opener?.isConnected && !opener.closest('.ion-page-hidden')) opener.focus();
+    // The menu keeps the focus inside itself until just after it has told it closed.
+    setTimeout(() => {
+      const active = this.document.activeElement;
+      const focusLost = !active || active === this.document.body || !!active.closest('ion-menu');
+      if (!focusLost) return;
+      // A page opened from the menu could not take the focus while the menu held it: it does now.
+      if (opener?.isConnected && !opener.closest('.ion-page-hidden')) {
+        // An Ionic button takes the focus on its inner native button.
+        (opener.shadowRoot?.querySelector<HTMLElement>('.button-native') ?? opener).focus();
+      } else this.chrome.focusHeading(this.outlet().nativeElement);
+    });
   }
 
   protected openPage(page: AppPage): void {

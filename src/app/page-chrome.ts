@@ -56,6 +56,11 @@ export class PageChrome {
     if (focus && !this.focusIsInOverlay()) heading.focus({ preventScroll: true });
   }
 
+  focusHeading(outlet: Element): void {
+    const page = visiblePage(outlet);
+    page?.querySelector<HTMLElement>('ion-header ion-title[tabindex]')?.focus({ preventScroll: true });
+  }
+
   /** An alert or the loader keeps the focus it has. */
   private focusIsInOverlay(): boolean {
     return !!this.document.activeElement?.closest(

@@ -69,6 +69,8 @@ export class CopyValue {
       copied = false;
       this.log.log('copy failed', error);
     }
+    // A second tap replaces the toast rather than stacking another on it.
+    void this.toasts.getTop().then((shown) => shown?.dismiss());
     const toast = await this.toasts.create({
       message: this.texts.instant(copied ? 'APP.RESULT.COPIED' : 'APP.RESULT.COPY_FAILED'),
       duration: 1500,
