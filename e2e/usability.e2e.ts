@@ -136,6 +136,7 @@ test.describe('page names and focus', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'ms');
     await expect(currentPage(page).getByRole('heading', { level: 1 })).toHaveText('e-Semak');
     await expect(currentPage(page).getByRole('button', { name: 'Menu', exact: true })).toBeVisible();
+    await expect(page.getByRole('navigation', { name: 'Menu utama', includeHidden: true })).toBeAttached();
   });
 
   test('after a navigation the focus is on the new page heading', async ({ page }) => {
@@ -218,5 +219,30 @@ test.describe('layout', () => {
       .locator('ion-content')
       .evaluate((element) => getComputedStyle(element).getPropertyValue('--ion-background-color').trim());
     expect(background).toBe('#121212');
+  });
+
+  test('only the slide in view is in the tab order', async ({ page }) => {
+    await openApp(page, '/home');
+    const slides = currentPage(page).getByRole('region', { name: 'News slides' });
+    await expect(slides.getByRole('group').first()).toBeVisible();
+    await slides.getByRole('button').first().focus();
+    await page.keyboard.press('Tab');
+    // The next stop is the first shortcut, not a slide off the screen.
+    await expect(currentPage(page).getByRole('button', { name: 'e-Search', exact: true })).toBeFocused();
+  });
+
+  test('at 200 % zoom the footer scrolls clear of the quick-access button', async ({ page }) => {
+    await page.setViewportSize({ width: 195, height: 422 });
+    await openForm(page, LOOKUP_FORMS.ecompound);
+    const footer = currentPage(page).getByRole('button', { name: /Zelk/ }).last();
+    await footer.scrollIntoViewIfNeeded();
+    await currentPage(page)
+      .locator('ion-content')
+      .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+    const fab = await currentPage(page)
+      .getByRole('button', { name: 'Quick access', exact: true })
+      .boundingBox();
+    const box = await footer.boundingBox();
+    expect(box!.y + box!.height <= fab!.y || box!.y >= fab!.y + fab!.height).toBe(true);
   });
 });

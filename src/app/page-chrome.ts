@@ -34,8 +34,14 @@ export class PageChrome {
   private readonly title = inject(Title);
   private readonly texts = inject(TranslateConfigService);
 
+  /** The document's language, and the side menu's name in it (Ionic names it once, in English). */
   setLanguage(code: string): void {
     this.document.documentElement.lang = code;
+    const menu = this.document.querySelector<HTMLElement & { componentOnReady?: () => Promise<unknown> }>(
+      'ion-menu',
+    );
+    const name = this.texts.instant('APP.SHELL.MAIN_MENU');
+    void (menu?.componentOnReady?.() ?? Promise.resolve()).then(() => menu?.setAttribute('aria-label', name));
   }
 
   /** Names the visible page; with `focus`, moves the focus to its heading. */
