@@ -130,12 +130,14 @@ test.describe('footer and quick-access button', () => {
     }
 
     await openFromMenu(page, 'Bahasa Melayu');
-    await currentPage(page).getByRole('button', { name: 'Quick access' }).click();
+    // The page stays; its buttons take their names in the new language.
+    await currentPage(page).getByRole('button', { name: 'Akses pantas', exact: true }).click();
     const captions = ['Status 308', 'e-Kompaun', 'e-Kueri', 'e-Semak'];
     for (const caption of captions) {
       await expect(
         currentPage(page).locator('ion-fab-list').getByText(caption, { exact: true }),
       ).toBeVisible();
+      await expect(currentPage(page).getByRole('button', { name: caption, exact: true })).toBeVisible();
     }
     const order = await currentPage(page).locator('ion-fab-list').innerText();
     expect(

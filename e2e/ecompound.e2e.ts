@@ -70,15 +70,13 @@ const ENTITY_TYPES: { option: string; code: string; placeholder: string; malay: 
 ];
 const entityType = (option: string) => ENTITY_TYPES.find((t) => t.option === option)!;
 
-/** Two options share each of the codes "01" and "02": the selector shows the first of them. */
-const shownOption = (option: string) => ENTITY_TYPES.find((t) => t.code === entityType(option).code)!.option;
-
 const openCompound = (page: Page) => openForm(page, FORM);
 
 /** Chooses what differs from the form's start (ROC, the first option), types the identifier, taps Find. */
 async function lookUp(page: Page, compound: string, option: string, typed: string): Promise<void> {
   if (compound !== ROC) await chooseOption(page, COMPOUND, compound);
-  if (option !== ENTITY_TYPES[0].option) await chooseOption(page, ENTITY_TYPE, option, shownOption(option));
+  // Options that share a code stay apart: the selector shows the one chosen.
+  if (option !== ENTITY_TYPES[0].option) await chooseOption(page, ENTITY_TYPE, option);
   await expect(numberField(page, ENTITY_NO)).toHaveAttribute('placeholder', entityType(option).placeholder);
   await numberField(page, ENTITY_NO).fill(typed);
   await tapFind(page);

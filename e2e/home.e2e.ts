@@ -1,6 +1,15 @@
 import { Page } from '@playwright/test';
 import type { FaultRule } from '../sandbox/fault-control';
-import { API, currentPage, expect, openApp, pressBack, SandboxControl, test } from './support/fixtures';
+import {
+  API,
+  currentPage,
+  expect,
+  openApp,
+  openFromMenu,
+  pressBack,
+  SandboxControl,
+  test,
+} from './support/fixtures';
 
 const REGISTER = API + 'device/register';
 const RSS = API + 'rss';
@@ -129,30 +138,42 @@ test.describe('news slides', () => {
 
 test.describe('shortcuts', () => {
   const SHORTCUTS = [
-    { alt: 'e-Search', url: '/esearch' },
-    { alt: 'e-Query', url: '/equery' },
-    { alt: 'e-Compound', url: '/ecompound' },
-    { alt: 'Status 308', url: '/status308' },
-    { alt: 'Zelk Velmark', url: '/velmark' },
-    { alt: 'Zelk Kelvo QR Reader', url: '/kelvo' },
-    { alt: 'Business Advisory', url: '/biz-adv/start' },
-    { alt: 'e-Renewal', url: '/erenewal' },
+    { caption: 'e-Search', malay: 'e-Semak', url: '/esearch' },
+    { caption: 'e-Query', malay: 'e-Kueri', url: '/equery' },
+    { caption: 'e-Compound', malay: 'e-Kompaun', url: '/ecompound' },
+    { caption: 'Status 308', malay: 'Status 308', url: '/status308' },
+    { caption: 'Zelk Velmark', malay: 'Zelk Velmark', url: '/velmark' },
+    { caption: 'Zelk Kelvo QR Reader', malay: 'Pembaca QR Kelvo Zelk', url: '/kelvo' },
+    { caption: 'Business Advisory', malay: 'Nasihat Perniagaan', url: '/biz-adv/start' },
+    { caption: 'e-Renewal', malay: 'e-Renewal', url: '/erenewal' },
   ];
+  const shortcuts = (page: Page) =>
+    currentPage(page)
+      .getByRole('navigation', { name: /^(Shortcuts|Pintasan)$/ })
+      .getByRole('button');
 
-  test('the eight pictures, in order, each open their feature on top of home', async ({ page }) => {
+  test('the eight shortcuts, in order, each a picture with its feature named under it, open on top of home', async ({
+    page,
+  }) => {
     await openApp(page, '/home');
-    const nav = currentPage(page).getByRole('navigation', { name: 'Shortcuts' });
-    await expect(nav.getByRole('img')).toHaveCount(8);
-    expect(await nav.getByRole('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt')))).toEqual(
-      SHORTCUTS.map((s) => s.alt),
-    );
-    for (const { alt, url } of SHORTCUTS) {
+    await expect(shortcuts(page)).toHaveText(SHORTCUTS.map((s) => s.caption));
+    for (const { caption, url } of SHORTCUTS) {
       await openApp(page, '/home');
-      await currentPage(page).getByRole('button', { name: alt, exact: true }).click();
-      await expect(page, alt).toHaveURL(new RegExp(`${url}$`));
+      const shortcut = currentPage(page).getByRole('button', { name: caption, exact: true });
+      await expect(shortcut.getByRole('img')).toHaveCount(0); // the picture is decoration: the caption names it
+      await expect(shortcut.locator('img')).toBeVisible();
+      await shortcut.click();
+      await expect(page, caption).toHaveURL(new RegExp(`${url}$`));
       // Forward: home stays in the stack below.
-      await expect(page.locator('ion-router-outlet > app-home'), alt).toBeAttached();
+      await expect(page.locator('ion-router-outlet > app-home'), caption).toBeAttached();
     }
+  });
+
+  test('the captions follow the language, and the top bar shows the logo', async ({ page }) => {
+    await openApp(page, '/home');
+    await expect(currentPage(page).locator('ion-header').getByRole('img', { name: 'Zelk' })).toBeVisible();
+    await openFromMenu(page, 'Bahasa Melayu');
+    await expect(shortcuts(page)).toHaveText(SHORTCUTS.map((s) => s.malay));
   });
 });
 

@@ -15,3 +15,8 @@ export function dataFile<T>(name: string): T {
 export function withOrigin<T>(value: T, origin: string): T {
   return JSON.parse(JSON.stringify(value).replaceAll('{{origin}}', origin)) as T;
 }
+
+/** A record's own member under a key that comes from a request ("constructor" finds nothing). */
+export function ownMember<T>(record: Readonly<Record<string, T>> | undefined, key: string): T | undefined {
+  return record !== undefined && Object.hasOwn(record, key) ? record[key] : undefined;
+}

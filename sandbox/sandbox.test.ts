@@ -3,7 +3,11 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { request as httpRequest } from 'node:http';
+import { readFileSync, statSync } from 'node:fs';
 import { registrationHash } from './api/device-register';
+import { RECORD_LIMIT } from './fault-control';
+import { TokenStore } from './token-store';
 import { Sandbox, startSandbox } from './server';
 
 const BUCKET_MS = 60_000;
@@ -216,7 +220,11 @@ describe('sandbox faults in test mode', () => {
   });
 
   const arm = (rule: object) =>
-    fetch(`${sandbox.url}/__sandbox/fault`, { method: 'POST', body: JSON.stringify(rule) });
+    fetch(`${sandbox.url}/__sandbox/fault`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(rule),
+    });
 
   it('answers the next matching request with the given status or body, once', async () => {
     await arm({ path: '/apiv2/index.php/rss', status: 503 });
@@ -234,5 +242,183 @@ describe('sandbox faults in test mode', () => {
     const started = Date.now();
     assert.equal((await fetch(`${sandbox.url}/config.json`)).status, 200);
     assert.ok(Date.now() - started >= 290);
+  });
+});
+
+/** A raw request, so that the Host header can be anything. */
+function rawGet(sandbox: Sandbox, path: string, host: string): Promise<number> {
+  const { port } = new URL(sandbox.url);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port, path, headers: { Host: host } }, (response) => {
+      response.resume();
+      resolve(response.statusCode ?? 0);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('sandbox hardening', () => {
+  let sandbox: Sandbox;
+  let quiet: Sandbox;
+  let token: string;
+  const stateDir = tempDir();
+  const quietDir = tempDir();
+
+  before(async () => {
+    sandbox = await startSandbox({
+      port: 0,
+      stateDir,
+      testMode: true,
+      timeBucketMs: BUCKET_MS,
+      wwwDir: fakeWww(),
+    });
+    quiet = await startSandbox({ port: 0, stateDir: quietDir, timeBucketMs: BUCKET_MS, wwwDir: fakeWww() });
+    token = (await register(sandbox)).body.token!;
+  });
+  after(async () => {
+    await sandbox.close();
+    await quiet.close();
+    rmSync(stateDir, { recursive: true, force: true });
+    rmSync(quietDir, { recursive: true, force: true });
+  });
+
+  it('records requests only in test mode, and only the newest few hundred', async () => {
+    await register(quiet);
+    await api(quiet, 'rss', 'whatever');
+    assert.equal(quiet.control.requests.length, 0);
+    sandbox.control.reset();
+    for (let i = 0; i < RECORD_LIMIT + 20; i++) sandbox.control.record({ method: 'GET', path: `/n/${i}` });
+    assert.equal(sandbox.control.requests.length, RECORD_LIMIT);
+    assert.equal(sandbox.control.requests.at(-1)!.path, `/n/${RECORD_LIMIT + 19}`);
+    assert.equal(sandbox.control.requests[0].path, '/n/20');
+  });
+
+  it('keeps full values in-process but masks tokens and hashes in what the control reports', async () => {
+    sandbox.control.reset();
+    await api(sandbox, 'rss', token);
+    await register(sandbox);
+    const [rss, registration] = sandbox.control.requests;
+    assert.equal(rss.authorization, `Bearer ${token}`);
+    assert.match(String((registration.body as { hash: string }).hash), /^[0-9a-f]{32}$/);
+    const reported = (await (await fetch(`${sandbox.url}/__sandbox/requests`)).json()) as {
+      authorization?: string;
+      body?: { hash?: string; uuid?: string };
+    }[];
+    const text = JSON.stringify(reported);
+    assert.ok(!text.includes(token), text);
+    assert.equal(reported[0].authorization, 'Bearer [masked]');
+    assert.equal(reported[1].body?.hash, '[masked]');
+    assert.equal(reported[1].body?.uuid, 'device-1');
+  });
+
+  for (const [name, init] of [
+    ['a text/plain post', { headers: { 'Content-Type': 'text/plain' } }],
+    ['a form post', { headers: { 'Content-Type': 'application/x-www-form-urlencoded' } }],
+    [
+      'JSON from another origin',
+      { headers: { 'Content-Type': 'application/json', Origin: 'https://evil.example' } },
+    ],
+  ] as const) {
+    it(`refuses a fault armed by ${name}`, async () => {
+      sandbox.control.reset();
+      const response = await fetch(`${sandbox.url}/__sandbox/fault`, {
+        method: 'POST',
+        ...init,
+        body: JSON.stringify({ path: '/config.json', status: 500 }),
+      });
+      assert.equal(response.status, 403);
+      assert.equal((await fetch(`${sandbox.url}/config.json`)).status, 200);
+    });
+  }
+
+  it('refuses to report recorded requests to another origin', async () => {
+    const response = await fetch(`${sandbox.url}/__sandbox/requests`, {
+      headers: { Origin: 'https://evil.example' },
+    });
+    assert.equal(response.status, 403);
+  });
+
+  for (const [host, status] of [
+    ['localhost', 200],
+    ['127.0.0.1', 200],
+    ['[::1]', 200],
+    ['evil.example', 421],
+    ['localhost.evil.example', 421],
+    ['127.0.0.1.nip.example', 421],
+  ] as const) {
+    it(`answers the Host ${host} with ${status}`, async () => {
+      const { port } = new URL(sandbox.url);
+      assert.equal(await rawGet(sandbox, '/config.json', `${host}:${port}`), status);
+    });
+  }
+
+  for (const number of ['constructor', 'toString', '__proto__', 'hasOwnProperty']) {
+    it(`finds no record for the number "${number}"`, async () => {
+      for (const path of [
+        `esearch/findRoc/${number}`,
+        `esearch/findLlp/${number}`,
+        `esearch/status308/${number}`,
+      ]) {
+        const response = await api(sandbox, path, token);
+        assert.equal(response.status, 200, path);
+        assert.deepEqual(((await response.json()) as { success: boolean }).success, false, path);
+      }
+    });
+  }
+
+  it('sends the security headers on every reply: app, API, control, faults and unknown paths', async () => {
+    const policy = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(
+      readFileSync(join(import.meta.dirname, '..', 'src', 'index.html'), 'utf8'),
+    )![1];
+    for (const path of ['/', '/config.json', '/apiv2/index.php/rss', '/__sandbox/requests', '/nowhere.png']) {
+      const response = await fetch(`${sandbox.url}${path}`);
+      assert.equal(
+        response.headers.get('content-security-policy'),
+        `${policy}; frame-ancestors 'none'`,
+        path,
+      );
+      assert.equal(response.headers.get('referrer-policy'), 'no-referrer', path);
+      assert.equal(response.headers.get('x-content-type-options'), 'nosniff', path);
+    }
+    const portal = await fetch(`${sandbox.url}/quenta/`);
+    assert.match(portal.headers.get('content-security-policy')!, /frame-ancestors 'self'$/);
+    await fetch(`${sandbox.url}/__sandbox/fault`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ path: '/apiv2/index.php/rss', status: 503 }),
+    });
+    const faulted = await fetch(`${sandbox.url}/apiv2/index.php/rss`);
+    assert.equal(faulted.status, 503);
+    assert.match(faulted.headers.get('content-security-policy')!, /frame-ancestors 'none'$/);
+  });
+
+  for (const path of ['/detailnews/news.php%3Fid%3D7', '/detailnews/item.v2', '/esearch-result']) {
+    it(`gives index.html to a page request for ${path}`, async () => {
+      const response = await fetch(`${sandbox.url}${path}`, { headers: { Accept: 'text/html,*/*' } });
+      assert.equal(response.status, 200);
+      assert.match(await response.text(), /<title>Tavelo/);
+    });
+  }
+
+  it('still answers a missing file that is not asked for as a page with 404', async () => {
+    const response = await fetch(`${sandbox.url}/assets/missing.png`, { headers: { Accept: 'image/*' } });
+    assert.equal(response.status, 404);
+  });
+
+  it('answers a registration before its file is written, then writes the file whole with mode 0600', async () => {
+    const dir = tempDir();
+    try {
+      const store = new TokenStore(dir);
+      const issued = Array.from({ length: 50 }, (_, i) => store.issue(`device-${i}`, 'web'));
+      await store.flushed();
+      const file = join(dir, 'registrations.json');
+      const saved = JSON.parse(readFileSync(file, 'utf8')) as { tokens: Record<string, unknown> };
+      assert.deepEqual(Object.keys(saved.tokens).sort(), [...issued].sort());
+      assert.equal(statSync(file).mode & 0o777, 0o600);
+      assert.ok(new TokenStore(dir).isKnown(issued[49]));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -2,16 +2,18 @@ import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { answer, apiRoutes } from './api/routes';
-import { FaultControl, FaultRule } from './fault-control';
+import { FaultControl, FaultRule, maskedRequest } from './fault-control';
 import { sandboxMounts } from './mounts';
 import { ApiRequest } from './http-types';
 import { sandboxAppConfig } from './sandbox-config';
+import { APP_POLICY, setSecurityHeaders } from './security-headers';
 import { StaticFiles } from './static-files';
 import { TokenStore } from './token-store';
 
 export const API_BASE = '/apiv2/index.php/';
 const CONTROL_BASE = '/__sandbox/';
 const MAX_BODY = 64 * 1024;
+const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 export interface SandboxOptions {
   port?: number;
@@ -38,7 +40,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const timeBucketMs = options.timeBucketMs ?? 5 * 60 * 1000;
   const files = new StaticFiles(options.wwwDir ?? join(ROOT, 'www'));
   const routes = apiRoutes(tokens, timeBucketMs);
-  const control = new FaultControl();
+  // Requests are kept only for tests to read back; a sandbox run by hand keeps none.
+  const control = new FaultControl({ recording: options.testMode === true });
   const mounts = sandboxMounts();
   let origin = '';
 
@@ -53,8 +56,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const target = request.url ?? '/';
     const [pathname, rawQuery = ''] = splitOnce(target, '?');
+    setSecurityHeaders(response, APP_POLICY, pathname);
+    // A page on another site that rebinds its name to this machine must not reach the sandbox.
+    if (!hostAllowed(request.headers.host)) return send(response, 421, { message: 'Unknown host.' });
     if (pathname.startsWith(CONTROL_BASE)) {
       if (!options.testMode) return send(response, 404, { message: 'Not found.' });
+      if (!controlCallerAllowed(request)) return send(response, 403, { message: 'Forbidden.' });
       return controlEndpoint(request, response, pathname.slice(CONTROL_BASE.length));
     }
     const method = request.method ?? 'GET';
@@ -89,6 +96,21 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     }
     if (method !== 'GET' && method !== 'HEAD') return send(response, 405, { message: 'Method not allowed.' });
     return files.serve(request, response, pathname);
+  }
+
+  function hostAllowed(host: string | undefined): boolean {
+    if (!host) return false;
+    const name = host.replace(/:\d+$/, '').toLowerCase();
+    const startedFor = (options.host ?? '127.0.0.1').toLowerCase();
+    return LOOPBACK_NAMES.has(name) || (name === startedFor && !UNSPECIFIED.has(startedFor));
+  }
+
+  /** The control takes JSON only (a plain form or text post from any page cannot reach it) from its own pages. */
+  function controlCallerAllowed(request: IncomingMessage): boolean {
+    const from = request.headers.origin;
+    if (from !== undefined && from !== origin && !isOwnLoopbackOrigin(from, origin)) return false;
+    if (request.method !== 'POST') return true;
+    return /^application\/json\b/i.test(String(request.headers['content-type'] ?? ''));
   }
 
   async function apiReply(request: IncomingMessage, rawPath: string, rawQuery: string) {
@@ -133,7 +155,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       control.reset();
       return send(response, 200, { reset: true });
     }
-    if (action === 'requests' && request.method === 'GET') return send(response, 200, control.requests);
+    if (action === 'requests' && request.method === 'GET')
+      return send(response, 200, control.requests.map(maskedRequest));
     return send(response, 404, { message: 'Not found.' });
   }
 
@@ -152,8 +175,20 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       new Promise<void>((resolve) => {
         server.closeAllConnections();
         server.close(() => resolve());
-      }),
+      }).then(() => tokens.flushed()),
   };
+}
+
+const UNSPECIFIED = new Set(['0.0.0.0', '::', '[::]']);
+
+/** The same port on another loopback name (127.0.0.1 for localhost) is the sandbox's own page too. */
+function isOwnLoopbackOrigin(from: string, own: string): boolean {
+  try {
+    const caller = new URL(from);
+    return LOOPBACK_NAMES.has(caller.hostname) && caller.port === new URL(own).port;
+  } catch {
+    return false;
+  }
 }
 
 function splitOnce(text: string, separator: string): [string, string?] {

@@ -45,6 +45,10 @@ interface Prepared {
   gzip?: Buffer;
 }
 
+function asksForPage(request: IncomingMessage): boolean {
+  return /\btext\/html\b/.test(String(request.headers.accept ?? ''));
+}
+
 /** Serves the built app: compressed once per file, long-cached when hashed, revalidated otherwise. */
 export class StaticFiles {
   private readonly root: string;
@@ -58,8 +62,9 @@ export class StaticFiles {
     let file = this.resolvePath(pathname);
     if (!file) return this.notFound(response);
     let info = await stat(file).catch(() => undefined);
-    // Routes of the app (no file extension) all load index.html.
-    if ((!info || info.isDirectory()) && extname(pathname) === '') {
+    // Routes of the app load index.html: any address without an extension, and any other that a
+    // browser asks for as a page (a reload of /detailnews/news.php%3Fid%3D7, say).
+    if ((!info || info.isDirectory()) && (extname(pathname) === '' || asksForPage(request))) {
       file = join(this.root, 'index.html');
       info = await stat(file).catch(() => undefined);
     }

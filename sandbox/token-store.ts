@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { chmod, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 interface StoredState {
@@ -7,19 +8,30 @@ interface StoredState {
   tokens: Record<string, { uuid: string; os: string; issuedAt: string }>;
 }
 
+/** Only the user who runs the sandbox may read its key and tokens. */
+const FILE_MODE = 0o600;
+
 /**
  * The sandbox's registrations and its registration key, kept in its state folder so that a
- * restart keeps both.
+ * restart keeps both. A registration is answered from memory; the file follows behind it,
+ * written whole to a temporary file and renamed, so a crash never leaves half a file.
  */
 export class TokenStore {
   private readonly file: string;
   private state: StoredState;
+  private writing: Promise<void> = Promise.resolve();
+  private pending = false;
 
   constructor(stateDir: string) {
-    mkdirSync(stateDir, { recursive: true });
+    mkdirSync(stateDir, { recursive: true, mode: 0o700 });
     this.file = join(stateDir, 'registrations.json');
     this.state = this.read() ?? { secKey: randomBytes(16).toString('hex'), tokens: {} };
-    this.write();
+    this.writeNow();
+  }
+
+  /** Settles once every registration so far is in the file. */
+  flushed(): Promise<void> {
+    return this.writing;
   }
 
   get secKey(): string {
@@ -46,9 +58,27 @@ export class TokenStore {
     }
   }
 
+  private get temporary(): string {
+    return `${this.file}.${process.pid}.tmp`;
+  }
+
+  private writeNow(): void {
+    writeFileSync(this.temporary, JSON.stringify(this.state, null, 2), { mode: FILE_MODE });
+    chmodSync(this.temporary, FILE_MODE);
+    renameSync(this.temporary, this.file);
+  }
+
+  /** Registrations that come while a write runs are folded into one more write after it. */
   private write(): void {
-    const temporary = `${this.file}.${process.pid}.tmp`;
-    writeFileSync(temporary, JSON.stringify(this.state, null, 2));
-    renameSync(temporary, this.file);
+    if (this.pending) return;
+    this.pending = true;
+    this.writing = this.writing
+      .then(async () => {
+        this.pending = false;
+        await writeFile(this.temporary, JSON.stringify(this.state, null, 2), { mode: FILE_MODE });
+        await chmod(this.temporary, FILE_MODE);
+        await rename(this.temporary, this.file);
+      })
+      .catch((error: unknown) => console.error('sandbox: registrations not saved', error));
   }
 }

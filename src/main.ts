@@ -10,6 +10,7 @@ loadAppConfig((path) => fetch(path, { cache: 'no-store' })).then(
       showStartupError(document, check.errors);
       return;
     }
+    for (const warning of check.warnings) console.warn(warning);
     bootstrapApplication(AppComponent, appConfig(check.config)).catch((error: unknown) => {
       console.error(error);
       showStartupError(document, ['The application could not start.']);

@@ -71,7 +71,7 @@ export async function tapFind(page: Page, name = 'Find'): Promise<void> {
 
 /** The header's back button of the visible page. */
 export async function tapHeaderBack(page: Page): Promise<void> {
-  await currentPage(page).getByRole('button', { name: 'back', exact: true }).click();
+  await currentPage(page).getByRole('button', { name: 'Back', exact: true }).click();
 }
 
 /** Checks every label and value of a result, in screen order. */

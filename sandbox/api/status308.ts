@@ -1,4 +1,4 @@
-import { dataFile } from '../data-files';
+import { dataFile, ownMember } from '../data-files';
 import { ApiHandler, json } from '../http-types';
 
 interface StrikeOffFile {
@@ -10,7 +10,7 @@ interface StrikeOffFile {
 export const status308: ApiHandler = ({ segments }) => {
   const [, , number, ...rest] = segments;
   if (number === undefined || rest.length > 0) return json({ success: false, message: 'No record found.' });
-  const override = dataFile<Record<string, unknown>>('status308-replies.json')[number];
+  const override = ownMember(dataFile<Record<string, unknown>>('status308-replies.json'), number);
   if (override) return json(override);
   const record = dataFile<StrikeOffFile[]>('status308.json').find((r) => r.data.companyNo === number);
   return record

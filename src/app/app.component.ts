@@ -1,4 +1,13 @@
-import { Component, inject, signal } from '@angular/core';
+import {
+  Component,
+  DOCUMENT,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import {
   IonApp,
   IonContent,
@@ -16,6 +25,7 @@ import { PlatformReady } from '../platform/platform-ready';
 import { NavigationService } from '../services/navigation.service';
 import { TranslateConfigService } from '../services/translate-config.service';
 import { APP_PAGES, AppPage } from './app-pages';
+import { PageChrome, visiblePage } from './page-chrome';
 
 @Component({
   selector: 'app-root',
@@ -39,6 +49,14 @@ export class AppComponent {
   private readonly platform = inject(PlatformReady);
   private readonly translateConfig = inject(TranslateConfigService);
   private readonly navigation = inject(NavigationService);
+  private readonly chrome = inject(PageChrome);
+  private readonly document = inject(DOCUMENT);
+  private readonly injector = inject(Injector);
+  private readonly outlet = viewChild.required('outlet', { read: ElementRef<HTMLElement> });
+  /** The first page is announced, not focused: the focus moves only after the user navigates. */
+  private navigated = false;
+  /** What had the focus when the menu opened, to give it back when the menu closes. */
+  private menuOpener?: HTMLElement;
 
   readonly appPages: readonly AppPage[] = APP_PAGES;
   /** Hides the raw keys in the moment before the first text table is in force. */
@@ -51,11 +69,50 @@ export class AppComponent {
   async initializeApp(): Promise<void> {
     await this.platform.ready();
     await this.translateConfig.setLanguage('en');
+    this.chrome.setLanguage('en');
     this.textsReady.set(true);
   }
 
   async changeLanguage(): Promise<void> {
-    await this.translateConfig.setLanguage(this.translateConfig.getLanguage() === 'en' ? 'ms' : 'en');
+    const code = this.translateConfig.getLanguage() === 'en' ? 'ms' : 'en';
+    await this.translateConfig.setLanguage(code);
+    this.chrome.setLanguage(code);
+    // The headings show the new texts after the next drawing; the window title follows them.
+    afterNextRender(() => this.chrome.pageShown(this.outlet().nativeElement, false), {
+      injector: this.injector,
+    });
+  }
+
+  protected pageShown(): void {
+    this.chrome.pageShown(this.outlet().nativeElement, this.navigated);
+    this.navigated = true;
+  }
+
+  protected menuOpening(): void {
+    // The menu blurs what opened it before it says so; then it was the page's menu button.
+    const active = this.document.activeElement;
+    const page = visiblePage(this.outlet().nativeElement);
+    this.menuOpener =
+      active instanceof HTMLElement && active !== this.document.body
+        ? active
+        : (page?.querySelector<HTMLElement>('ion-header ion-menu-button') ?? undefined);
+  }
+
+  /** A menu closed without a navigation gives the focus back to what opened it. */
+  protected menuClosed(): void {
+    const opener = this.menuOpener;
+    this.menuOpener = undefined;
+    // The menu keeps the focus inside itself until just after it has told it closed.
+    setTimeout(() => {
+      const active = this.document.activeElement;
+      const focusLost = !active || active === this.document.body || !!active.closest('ion-menu');
+      if (!focusLost) return;
+      // A page opened from the menu could not take the focus while the menu held it: it does now.
+      if (opener?.isConnected && !opener.closest('.ion-page-hidden')) {
+        // An Ionic button takes the focus on its inner native button.
+        (opener.shadowRoot?.querySelector<HTMLElement>('.button-native') ?? opener).focus();
+      } else this.chrome.focusHeading(this.outlet().nativeElement);
+    });
   }
 
   protected openPage(page: AppPage): void {

@@ -4,8 +4,9 @@ import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } 
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
-import { AppConfig } from '../config/app-config';
+import { AppConfig, DEFAULT_REQUEST_TIMEOUT_MS } from '../config/app-config';
 import { APP_CONFIG, ServiceConfig, serviceConfigFrom } from '../config/service-config';
+import { REQUEST_TIMEOUT_MS } from '../platform/http-client';
 import { providePlatformPorts } from '../platform/platform.providers';
 import { routes } from './app.routes';
 
@@ -22,6 +23,7 @@ export function appConfig(config: AppConfig): ApplicationConfig {
       }),
       { provide: APP_CONFIG, useValue: config },
       { provide: ServiceConfig, useValue: serviceConfigFrom(config) },
+      { provide: REQUEST_TIMEOUT_MS, useValue: config.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS },
       ...providePlatformPorts(),
     ],
   };

@@ -31,7 +31,15 @@ function errorsOf(changes: Record<string, unknown>): string[] {
 
 describe('checkAppConfig', () => {
   it('accepts a complete https configuration', () => {
-    expect(checkAppConfig(VALID)).toEqual({ ok: true, config: VALID });
+    expect(checkAppConfig(VALID)).toEqual({ ok: true, config: VALID, warnings: [] });
+  });
+
+  it('names the fields it does not know in one warning, and still accepts the file', () => {
+    expect(checkAppConfig({ ...VALID, requestTimeoutMs: 5000, serviceURL: 'x', theme: 'dark' })).toEqual({
+      ok: true,
+      config: { ...VALID, requestTimeoutMs: 5000, serviceURL: 'x', theme: 'dark' },
+      warnings: ['config.json: unknown fields ignored: serviceURL, theme'],
+    });
   });
 
   it.each([
@@ -48,6 +56,21 @@ describe('checkAppConfig', () => {
     ['kelvoUrl', 'http://docs.zelk.example/Zelk/', /kelvoUrl must use https/],
     ['portalUrl', 'ftp://quenta.zelk.example/', /portalUrl must be a web address/],
     ['serviceUrl', 'https://ws.zelk.example/api/', /must end with "apiv2\/index.php\/"/],
+    ['serviceUrl', 'https://ws.zelk.example/?apiv2/index.php/', /serviceUrl must end with/],
+    ['serviceUrl', 'https://ws.zelk.example/x#/apiv2/index.php/', /serviceUrl must end with/],
+    ['serviceUrl', 'https://ws.zelk.example/apiv2/index.php/?k=apiv2/index.php/', /serviceUrl must end/],
+    ['kelvoUrl', 'https://docs.zelk.example/?go=Zelk/', /kelvoUrl must end with "Zelk\/"/],
+    ['serviceUrl', 'https://me:pw@ws.zelk.example/apiv2/index.php/', /serviceUrl must not hold a user/],
+    ['portalUrl', 'https://me@quenta.zelk.example/', /portalUrl must not hold a user name/],
+    ['webSiteUrl', 'https://:secret@www.zelk.example/', /webSiteUrl must not hold/],
+    [
+      'socialUrls',
+      { ...VALID.socialUrls, youtube: 'https://a:b@y.example/' },
+      /socialUrls\.youtube must not/,
+    ],
+    ['requestTimeoutMs', 0, /requestTimeoutMs must be a positive whole number/],
+    ['requestTimeoutMs', '30000', /requestTimeoutMs/],
+    ['requestTimeoutMs', 2.5, /requestTimeoutMs/],
     ['kelvoUrl', 'https://docs.zelk.example/docs/', /must end with "Zelk\/"/],
     ['secKey', 'short', /secKey must be 32 letters and digits/],
     ['secKey', 'a1B2c3D4e5F6a7B8c9D0e1F2a3B4c5D!', /secKey/],
@@ -79,7 +102,11 @@ describe('loadAppConfig', () => {
       Promise.resolve(new Response(body, { status }));
 
   it('reads and checks config.json', async () => {
-    expect(await loadAppConfig(respond(JSON.stringify(VALID)))).toEqual({ ok: true, config: VALID });
+    expect(await loadAppConfig(respond(JSON.stringify(VALID)))).toEqual({
+      ok: true,
+      config: VALID,
+      warnings: [],
+    });
   });
 
   it.each([

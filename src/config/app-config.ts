@@ -23,9 +23,15 @@ export interface AppConfig {
   compoundPhone: string;
   compoundEmail: string;
   socialUrls: SocialUrls;
+  /** How long a request may wait for its reply, in milliseconds; 30 s when absent. */
+  requestTimeoutMs?: number;
 }
 
-export type ConfigCheck = { ok: true; config: AppConfig } | { ok: false; errors: string[] };
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+
+/** Faults refuse the configuration; warnings (fields the app does not know) only go to the log. */
+export type ConfigCheck =
+  { ok: true; config: AppConfig; warnings: string[] } | { ok: false; errors: string[] };
 
 /** Addresses the app fetches from or embeds: these must be https (plain http only on loopback). */
 const BASE_ADDRESS_FIELDS = [
@@ -42,6 +48,24 @@ const OUTSIDE_ADDRESS_FIELDS = ['webSiteUrl', 'esearchManualUrl', 'kelvoCheckerU
 
 const SOCIAL_FIELDS = ['facebook', 'twitter', 'instagram', 'youtube'] as const;
 
+/** Base addresses that endpoint paths are appended to, and how their path must end. */
+const BASE_PATH_ENDINGS = [
+  ['serviceUrl', 'apiv2/index.php/'],
+  ['kelvoUrl', 'Zelk/'],
+] as const;
+
+const KNOWN_FIELDS: ReadonlySet<string> = new Set([
+  ...BASE_ADDRESS_FIELDS,
+  ...OUTSIDE_ADDRESS_FIELDS,
+  'secKey',
+  'timeBucketMs',
+  'enquiryEmail',
+  'compoundPhone',
+  'compoundEmail',
+  'socialUrls',
+  'requestTimeoutMs',
+]);
+
 const LOOPBACK_HOSTS = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 
 export function isLoopbackHost(hostname: string): boolean {
@@ -56,6 +80,12 @@ function parseAddress(value: unknown): URL | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** A user name or password in an address would go to every host it names, and into logs. */
+function hasCredentials(value: unknown): boolean {
+  const url = parseAddress(value);
+  return url !== undefined && (url.username !== '' || url.password !== '');
 }
 
 /** Checks a parsed config.json; every fault is listed so a deployer can fix them in one go. */
@@ -76,11 +106,19 @@ export function checkAppConfig(raw: unknown): ConfigCheck {
   for (const field of OUTSIDE_ADDRESS_FIELDS) {
     if (!parseAddress(record[field])) errors.push(`${field} must be a web address.`);
   }
-  if (typeof record['serviceUrl'] === 'string' && !record['serviceUrl'].endsWith('apiv2/index.php/')) {
-    errors.push('serviceUrl must end with "apiv2/index.php/".');
+  for (const [field, ending] of BASE_PATH_ENDINGS) {
+    const url = parseAddress(record[field]);
+    // The path itself must end so: "?x=apiv2/index.php/" ends as text but not as an address.
+    if (url && (!url.pathname.endsWith('/' + ending) || url.search !== '' || url.hash !== '')) {
+      errors.push(`${field} must end with "${ending}" (in its path, with no query or fragment).`);
+    }
   }
-  if (typeof record['kelvoUrl'] === 'string' && !record['kelvoUrl'].endsWith('Zelk/')) {
-    errors.push('kelvoUrl must end with "Zelk/".');
+  for (const field of [...BASE_ADDRESS_FIELDS, ...OUTSIDE_ADDRESS_FIELDS]) {
+    if (hasCredentials(record[field])) errors.push(`${field} must not hold a user name or password.`);
+  }
+  const timeout = record['requestTimeoutMs'];
+  if (timeout !== undefined && (typeof timeout !== 'number' || !Number.isInteger(timeout) || timeout <= 0)) {
+    errors.push('requestTimeoutMs must be a positive whole number of milliseconds.');
   }
   if (typeof record['secKey'] !== 'string' || !/^[A-Za-z0-9]{32}$/.test(record['secKey'])) {
     errors.push('secKey must be 32 letters and digits.');
@@ -102,12 +140,16 @@ export function checkAppConfig(raw: unknown): ConfigCheck {
     errors.push('socialUrls must be an object with facebook, twitter, instagram and youtube.');
   } else {
     for (const field of SOCIAL_FIELDS) {
-      if (!parseAddress((social as Record<string, unknown>)[field])) {
-        errors.push(`socialUrls.${field} must be a web address.`);
-      }
+      const value = (social as Record<string, unknown>)[field];
+      if (!parseAddress(value)) errors.push(`socialUrls.${field} must be a web address.`);
+      else if (hasCredentials(value))
+        errors.push(`socialUrls.${field} must not hold a user name or password.`);
     }
   }
-  return errors.length > 0 ? { ok: false, errors } : { ok: true, config: record as unknown as AppConfig };
+  if (errors.length > 0) return { ok: false, errors };
+  const unknown = Object.keys(record).filter((field) => !KNOWN_FIELDS.has(field));
+  const warnings = unknown.length > 0 ? [`config.json: unknown fields ignored: ${unknown.join(', ')}`] : [];
+  return { ok: true, config: record as unknown as AppConfig, warnings };
 }
 
 /** Reads and checks config.json; a missing or unreadable file is reported like any other fault. */

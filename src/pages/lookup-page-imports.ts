@@ -15,6 +15,7 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
+import { CopyValue } from '../components/copy-value/copy-value.component';
 import { ZELK_COMPONENTS } from '../components/zelk-components';
 import { ZelkFooter } from '../components/zelk-footer/zelk-footer.component';
 
@@ -47,4 +48,5 @@ export const LOOKUP_RESULT_IMPORTS = [
   IonContent,
   TranslatePipe,
   ZelkFooter,
+  CopyValue,
 ] as const;

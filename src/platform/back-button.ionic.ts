@@ -2,6 +2,27 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/standalone';
 import { BackButton, BackHandler } from './back-button';
 
+const NOT_TEXT_INPUTS = new Set([
+  'button',
+  'checkbox',
+  'color',
+  'file',
+  'hidden',
+  'image',
+  'radio',
+  'range',
+  'reset',
+  'submit',
+]);
+
+/** A field that takes typed text: a text-like input, a text area or an editable region. */
+export function isTextField(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  if (target instanceof HTMLTextAreaElement) return true;
+  if (target instanceof HTMLInputElement) return !NOT_TEXT_INPUTS.has(target.type);
+  return target.isContentEditable === true;
+}
+
 /**
  * Ionic's hardware back button. On the web the Escape key delivers a press too, through the
  * same "backbutton" event that the phone's system sends.
@@ -14,7 +35,10 @@ export class IonicBackButton extends BackButton {
     super();
     const document = inject(DOCUMENT);
     document.addEventListener('keydown', (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && !event.defaultPrevented) document.dispatchEvent(new Event('backbutton'));
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      // While typing, Escape belongs to the field: it must not throw the input away and leave.
+      if (isTextField(event.composedPath()[0] ?? document.activeElement)) return;
+      document.dispatchEvent(new Event('backbutton'));
     });
   }
 

@@ -11,4 +11,6 @@ export const BACK_PRIORITY = {
   page: 10,
   /** Below navigation: runs only when the stack could not go back. */
   lastResort: -1,
+  /** Above every overlay and the menu: while a lookup runs, a press does nothing. */
+  busy: 1000,
 } as const;

@@ -1,4 +1,15 @@
+import { TestBed } from '@angular/core/testing';
+import { REQUEST_TIMEOUT_MS } from './http-client';
 import { FetchHttpClient } from './http-client.fetch';
+
+/** A client as the app makes it, with the configured time-out (none: the default). */
+function makeClient(timeoutMs?: number): FetchHttpClient {
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: timeoutMs === undefined ? [] : [{ provide: REQUEST_TIMEOUT_MS, useValue: timeoutMs }],
+  });
+  return TestBed.runInInjectionContext(() => new FetchHttpClient());
+}
 
 const URL = 'https://registry.test/apiv2/index.php/esearch/findRoc/1';
 
@@ -16,7 +27,7 @@ describe('FetchHttpClient', () => {
   beforeEach(() => {
     fetchMock = vi.fn<typeof fetch>();
     vi.stubGlobal('fetch', fetchMock);
-    client = new FetchHttpClient();
+    client = makeClient();
   });
 
   afterEach(() => vi.unstubAllGlobals());
@@ -101,4 +112,65 @@ describe('FetchHttpClient', () => {
       expect(sent().headers).toEqual({ [name]: 'text/plain' });
     },
   );
+
+  describe('time-out', () => {
+    /** A server that takes the request and never answers; aborting the request ends it. */
+    const neverAnswers = (_: unknown, init?: RequestInit) =>
+      new Promise<Response>((_resolve, reject) =>
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+      );
+    /** Headers come at once; the body never finishes. */
+    const bodyNeverEnds = (_: unknown, init?: RequestInit) =>
+      Promise.resolve(
+        new Response(
+          new ReadableStream({
+            start(controller) {
+              controller.enqueue(new TextEncoder().encode('{"success":'));
+              init?.signal?.addEventListener('abort', () =>
+                controller.error(new DOMException('aborted', 'AbortError')),
+              );
+            },
+          }),
+        ),
+      );
+
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['GET, no reply at all', neverAnswers, (c: FetchHttpClient) => c.get(URL, {})],
+      ['POST, no reply at all', neverAnswers, (c: FetchHttpClient) => c.post(URL, {}, {})],
+      ['GET, a body that never ends', bodyNeverEnds, (c: FetchHttpClient) => c.get(URL, {})],
+      ['download, no reply at all', neverAnswers, (c: FetchHttpClient) => c.downloadFile(URL, {}, 'a.pdf')],
+    ])('%s: fails as no reply once the time-out has passed, not before', async (_, server, call) => {
+      fetchMock.mockImplementation(server);
+      const client = makeClient(5_000);
+      let settled: unknown = 'pending';
+      const request = call(client).then(
+        () => (settled = 'resolved'),
+        (failure: unknown) => (settled = failure),
+      );
+      await vi.advanceTimersByTimeAsync(4_999);
+      expect(settled).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      await request;
+      expect(settled).toEqual({ status: -1, error: 'no reply within 5000 ms' });
+    });
+
+    it('waits 30 s when no time-out is configured', async () => {
+      fetchMock.mockImplementation(neverAnswers);
+      const request = makeClient()
+        .get(URL, {})
+        .catch((failure: unknown) => failure);
+      await vi.advanceTimersByTimeAsync(29_999);
+      await vi.advanceTimersByTimeAsync(1);
+      await expect(request).resolves.toEqual({ status: -1, error: 'no reply within 30000 ms' });
+    });
+
+    it('leaves a reply that comes in time alone, and no timer behind', async () => {
+      answer(() => new Response('{"ok":1}'));
+      await expect(makeClient(5_000).get(URL, {})).resolves.toMatchObject({ data: '{"ok":1}' });
+      expect(vi.getTimerCount()).toBe(0);
+    });
+  });
 });

@@ -1,4 +1,5 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { DEFAULT_REQUEST_TIMEOUT_MS } from '../config/app-config';
 import {
   BodyEncoding,
   Headers,
@@ -6,6 +7,7 @@ import {
   HttpFailure,
   HttpReply,
   NO_REPLY_STATUS,
+  REQUEST_TIMEOUT_MS,
 } from './http-client';
 
 const CONTENT_TYPES: Record<BodyEncoding, string> = {
@@ -35,6 +37,8 @@ export class FetchHttpClient extends HttpClientPort {
   // JSON from the first request on, so every run sends the same encoding.
   private encoding: BodyEncoding = 'json';
 
+  private readonly timeoutMs = inject(REQUEST_TIMEOUT_MS, { optional: true }) ?? DEFAULT_REQUEST_TIMEOUT_MS;
+
   setDataSerializer(encoding: BodyEncoding): void {
     this.encoding = encoding;
   }
@@ -53,10 +57,19 @@ export class FetchHttpClient extends HttpClientPort {
     return this.send(url, { method: 'POST', headers: sent, body: encodeBody(this.encoding, body) });
   }
 
-  async downloadFile(url: string, headers: Headers, path: string): Promise<string> {
-    const response = await this.fetchOrFail(url, { method: 'GET', headers });
+  downloadFile(url: string, headers: Headers, path: string): Promise<string> {
+    return this.withTimeout((signal) => this.download(url, { method: 'GET', headers, signal }, path));
+  }
+
+  private async download(url: string, init: RequestInit, path: string): Promise<string> {
+    const response = await this.fetchOrFail(url, init);
     if (!response.ok) throw this.failure(response.status, await this.readText(response));
-    const blob = await response.blob();
+    let blob: Blob;
+    try {
+      blob = await response.blob();
+    } catch (error) {
+      throw this.noReply(error);
+    }
     const root = await navigator.storage.getDirectory();
     let dir = root;
     const parts = path.split('/').filter((part) => part !== '' && part !== '.' && part !== '..');
@@ -70,7 +83,32 @@ export class FetchHttpClient extends HttpClientPort {
     return parts.concat(fileName).join('/');
   }
 
-  private async send(url: string, init: RequestInit): Promise<HttpReply> {
+  private send(url: string, init: RequestInit): Promise<HttpReply> {
+    return this.withTimeout((signal) => this.exchange(url, { ...init, signal }));
+  }
+
+  /**
+   * Every request ends by its time-out at the latest, the body included: a reply that never
+   * comes (or never finishes) counts as no reply.
+   */
+  private async withTimeout<T>(run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    const limit = this.timeoutMs;
+    const controller = new AbortController();
+    let expired = false;
+    const timer = setTimeout(() => {
+      expired = true;
+      controller.abort();
+    }, limit);
+    try {
+      return await run(controller.signal);
+    } catch (failure) {
+      throw expired ? this.failure(NO_REPLY_STATUS, `no reply within ${limit} ms`) : failure;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async exchange(url: string, init: RequestInit): Promise<HttpReply> {
     const response = await this.fetchOrFail(url, init);
     const data = await this.readText(response);
     if (!response.ok) throw this.failure(response.status, data || response.statusText);
@@ -83,7 +121,7 @@ export class FetchHttpClient extends HttpClientPort {
     try {
       return await fetch(url, { ...init, credentials: 'omit', cache: 'no-store' });
     } catch (error) {
-      throw this.failure(NO_REPLY_STATUS, error instanceof Error ? error.message : String(error));
+      throw this.noReply(error);
     }
   }
 
@@ -92,8 +130,12 @@ export class FetchHttpClient extends HttpClientPort {
       return await response.text();
     } catch (error) {
       // The connection dropped mid-body: no usable reply came.
-      throw this.failure(NO_REPLY_STATUS, error instanceof Error ? error.message : String(error));
+      throw this.noReply(error);
     }
+  }
+
+  private noReply(error: unknown): HttpFailure {
+    return this.failure(NO_REPLY_STATUS, error instanceof Error ? error.message : String(error));
   }
 
   private failure(status: number, error: string): HttpFailure {

@@ -1,3 +1,8 @@
+import { InjectionToken } from '@angular/core';
+
+/** How long a request may go without its whole reply before it counts as having none, in ms. */
+export const REQUEST_TIMEOUT_MS = new InjectionToken<number>('REQUEST_TIMEOUT_MS');
+
 export interface HttpReply {
   status: number;
   /** The body as text; callers parse it. */
@@ -12,7 +17,7 @@ export interface HttpFailure {
   error: string;
 }
 
-/** Status of a request that got no reply (connection refused, dropped, offline). */
+/** Status of a request that got no reply (connection refused, dropped, offline, timed out). */
 export const NO_REPLY_STATUS = -1;
 
 export type BodyEncoding = 'json' | 'urlencoded' | 'utf8';

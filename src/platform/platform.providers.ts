@@ -8,16 +8,19 @@ import { BarcodeScanner } from './barcode-scanner';
 import { CapacitorBarcodeScanner } from './barcode-scanner.capacitor';
 import { WebBarcodeScanner } from './barcode-scanner.web';
 import { IonicBackButton } from './back-button.ionic';
+import { Clipboard } from './clipboard';
+import { CapacitorClipboard } from './clipboard.capacitor';
+import { WebClipboard } from './clipboard.web';
 import { Connectivity } from './connectivity';
 import { CapacitorConnectivity } from './connectivity.capacitor';
 import { DeviceInfo } from './device-info';
 import { Files } from './files';
 import { CapacitorFiles } from './files.capacitor';
 import { WebFiles } from './files.web';
-import { CapacitorDeviceInfo } from './device-info.capacitor';
 import { InAppBrowser } from './inapp-browser';
 import { CapacitorInAppBrowser } from './inapp-browser.capacitor';
 import { WebInAppBrowser } from './inapp-browser.web';
+import { CapacitorDeviceInfo, NativeDeviceInfo } from './device-info.capacitor';
 import { HttpClientPort } from './http-client';
 import { FetchHttpClient } from './http-client.fetch';
 import { KeyValueStore } from './key-value-store';
@@ -31,6 +34,7 @@ import { IonicPlatformReady } from './platform-ready.ionic';
 import { SecureStore } from './secure-store';
 import { WebCryptoSecureStore } from './secure-store.webcrypto';
 import { SystemBrowser } from './system-browser';
+import { CapacitorSystemBrowser } from './system-browser.capacitor';
 import { WebSystemBrowser } from './system-browser.web';
 import { SystemLog } from './system-log';
 import { ConsoleSystemLog } from './system-log.console';
@@ -43,9 +47,9 @@ export function providePlatformPorts(native = Capacitor.isNativePlatform()): Pro
     { provide: SecureStore, useClass: WebCryptoSecureStore },
     { provide: HttpClientPort, useClass: FetchHttpClient },
     { provide: Md5, useClass: NobleMd5 },
-    { provide: DeviceInfo, useClass: CapacitorDeviceInfo },
+    { provide: DeviceInfo, useClass: native ? NativeDeviceInfo : CapacitorDeviceInfo },
     { provide: Connectivity, useClass: CapacitorConnectivity },
-    { provide: SystemBrowser, useClass: WebSystemBrowser },
+    { provide: SystemBrowser, useClass: native ? CapacitorSystemBrowser : WebSystemBrowser },
     { provide: SystemLog, useClass: ConsoleSystemLog },
     { provide: BackButton, useClass: IonicBackButton },
     { provide: AppExit, useClass: native ? CapacitorAppExit : WebAppExit },
@@ -53,5 +57,6 @@ export function providePlatformPorts(native = Capacitor.isNativePlatform()): Pro
     { provide: InAppBrowser, useClass: native ? CapacitorInAppBrowser : WebInAppBrowser },
     { provide: MapView, useClass: LeafletMapView },
     { provide: BarcodeScanner, useClass: native ? CapacitorBarcodeScanner : WebBarcodeScanner },
+    { provide: Clipboard, useClass: native ? CapacitorClipboard : WebClipboard },
   ];
 }

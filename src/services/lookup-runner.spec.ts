@@ -1,7 +1,9 @@
+import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { BACK_PRIORITY, BackButton } from '../platform/back-button';
 import { HttpReply } from '../platform/http-client';
 import { SystemLog } from '../platform/system-log';
-import { FakeSystemLog, failure, reply } from '../platform/testing/fakes';
+import { FakeBackButton, FakeSystemLog, failure, reply } from '../platform/testing/fakes';
 import { AlertPrompt } from './alert-prompt';
 import { LoadingService } from './loading.service';
 import { Lookup, LookupOutcome, LookupRunner } from './lookup-runner';
@@ -15,10 +17,12 @@ const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 describe('LookupRunner', () => {
   let events: string[];
   let runner: LookupRunner;
+  let backButton: FakeBackButton;
   let save: (json: string) => Promise<void>;
 
   beforeEach(() => {
     events = [];
+    backButton = new FakeBackButton();
     save = async (json) => {
       events.push('save');
       await tick();
@@ -61,6 +65,7 @@ describe('LookupRunner', () => {
         // Marks looked-up texts, so a key passed on untranslated shows.
         { provide: TranslateConfigService, useValue: { instant: (key: string) => `text of ${key}` } },
         { provide: SystemLog, useValue: new FakeSystemLog() },
+        { provide: BackButton, useValue: backButton },
       ],
     });
     runner = TestBed.inject(LookupRunner);
@@ -187,4 +192,50 @@ describe('LookupRunner', () => {
     expect(built).toEqual(['   ']);
     expect(events).toEqual(START);
   });
+
+  /** A press as the toolkit delivers it: only the handler of the highest priority runs. */
+  function pressBack(): void {
+    const top = [...backButton.handlers].sort((a, b) => b.priority - a.priority)[0];
+    top?.handler(() => undefined);
+  }
+
+  it('swallows back presses from before the request until the lookup is over, then lets them through', async () => {
+    let pageHandled = 0;
+    backButton.subscribe(BACK_PRIORITY.page, () => pageHandled++);
+    let answer!: (value: HttpReply) => void;
+    const running = runner.run(
+      lookup(() => new Promise<HttpReply>((resolve) => (answer = resolve)), { kind: 'save', json: '{}' }),
+    );
+    await vi.waitFor(() => expect(events).toContain('request'));
+    pressBack();
+    pressBack();
+    expect(pageHandled).toBe(0);
+    answer(reply('{}'));
+    await running;
+    expect(events.at(-1)).toBe('forward /esearch-result');
+    pressBack();
+    expect(pageHandled).toBe(1);
+    expect(backButton.handlers).toHaveLength(1);
+  });
+
+  it.each<[string, () => Promise<HttpReply>, LookupOutcome]>([
+    ['a result to show', async () => reply('{"companyNo":"1"}'), { kind: 'save', json: '{"companyNo":"1"}' }],
+    ['a refusal', async () => reply('{"success":false}'), { kind: 'refused', message: 'No.' }],
+    ['a failure', () => failure(500), { kind: 'ignore' }],
+  ])(
+    'a form left before %s came takes its loader away and neither alerts nor navigates',
+    async (_, send, outcome) => {
+      const pageInjector = createEnvironmentInjector([LookupRunner], TestBed.inject(EnvironmentInjector));
+      const pageRunner = pageInjector.get(LookupRunner);
+      let answer!: () => void;
+      const gate = new Promise<void>((resolve) => (answer = resolve));
+      const running = pageRunner.run(lookup(() => gate.then(send), outcome));
+      await vi.waitFor(() => expect(events).toContain('request'));
+      pageInjector.destroy();
+      answer();
+      await running;
+      expect(events).toEqual(START);
+      expect(backButton.handlers).toEqual([]);
+    },
+  );
 });

@@ -1,4 +1,5 @@
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import { BACK_PRIORITY, BackButton } from '../platform/back-button';
 import { HttpReply, isHttpFailure } from '../platform/http-client';
 import { SystemLog } from '../platform/system-log';
 import { AlertPrompt } from './alert-prompt';
@@ -6,6 +7,9 @@ import { LoadingService } from './loading.service';
 import { NavigationService } from './navigation.service';
 import { QueryService } from './query.service';
 import { TranslateConfigService } from './translate-config.service';
+
+/** The longest number a form's field takes: longer input only makes an address the service refuses. */
+export const NUMBER_MAX_LENGTH = 64;
 
 /** What a form makes of a parsed reply. */
 export type LookupOutcome =
@@ -35,7 +39,14 @@ export class LookupRunner {
   private readonly navigation = inject(NavigationService);
   private readonly texts = inject(TranslateConfigService);
   private readonly log = inject(SystemLog);
+  private readonly backButton = inject(BackButton);
   private running = false;
+  /** The form's page is gone: a reply that comes later neither alerts nor navigates. */
+  private left = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.left = true));
+  }
 
   /** Alert for a form whose input is empty. */
   async emptyInput(titleKey: string): Promise<void> {
@@ -62,9 +73,13 @@ export class LookupRunner {
   async run(lookup: Lookup): Promise<unknown> {
     if (this.running) return undefined;
     this.running = true;
+    // A back press under the loader would leave the form, and the result would then open on
+    // top of wherever the user went: until the lookup is over, presses are swallowed.
+    const release = this.backButton.subscribe(BACK_PRIORITY.busy, () => undefined);
     try {
       return await this.runOnce(lookup);
     } finally {
+      release();
       this.running = false;
     }
   }
@@ -76,12 +91,17 @@ export class LookupRunner {
       reply = await lookup.send();
     } catch (failure) {
       await this.loading.hideLoader();
+      if (this.left) return undefined;
       const status = isHttpFailure(failure) ? failure.status : undefined;
       this.log.log('lookup failed with status', status ?? 'none', failure);
       await this.alerts.presentServerFail(this.texts.instant(lookup.titleKey), status, false);
       return undefined;
     }
     await this.loading.hideLoader();
+    if (this.left) {
+      this.log.log('the form was left before its reply came');
+      return undefined;
+    }
     let parsed: unknown;
     try {
       parsed = JSON.parse(reply.data);
@@ -105,7 +125,7 @@ export class LookupRunner {
           break;
         }
         this.log.log('query result saved!');
-        await this.navigation.forward(lookup.resultRoute);
+        if (!this.left) await this.navigation.forward(lookup.resultRoute);
         break;
       case 'ignore':
         break;

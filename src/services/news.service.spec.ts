@@ -115,6 +115,25 @@ describe('NewsService', () => {
     expect(http.sent).toHaveLength(2);
   });
 
+  it.each([
+    ['a body that is not JSON', '{"channel": {"item": ['],
+    ['an empty body', ''],
+    ['a channel without items', '{"channel":{}}'],
+    ['items that are not a list', '{"channel":{"item":"none"}}'],
+    ['JSON null', 'null'],
+  ])('does not cache a 200 reply with %s; the next call fetches the feed', async (_, body) => {
+    const { http, store, regDevice } = setUp();
+    regDevice.ready = new Promise(() => undefined);
+    const news = TestBed.inject(NewsService);
+    http.next(() => reply(body));
+    expect((await news.getNews())?.data).toBe(body);
+    await Promise.resolve();
+    expect(store.records.has(STORED_NEWS_KEY)).toBe(false);
+    expect((await news.getNews())?.data).toBe(FEED);
+    expect((await news.getNews())?.data).toBe(FEED);
+    expect(http.sent).toHaveLength(2);
+  });
+
   it('still lets pages fetch when the start-up cache removal fails', async () => {
     const { store, http, events } = setUp();
     store.failRemove = true;

@@ -31,14 +31,23 @@ export interface NewsDetail {
 
 export const STORED_NEWS_KEY = 'stored_news';
 
-/** The feed's items, or none when the body is not a feed. */
-export function feedItems(body: string): NewsItem[] {
+/** The feed's items; undefined when the body is not a feed (no JSON, no channel, no item list). */
+function parsedFeedItems(body: string): NewsItem[] | undefined {
   try {
     const items = (JSON.parse(body) as Partial<NewsFeed>)?.channel?.item;
-    return Array.isArray(items) ? items : [];
+    return Array.isArray(items) ? items : undefined;
   } catch {
-    return [];
+    return undefined;
   }
+}
+
+/** The feed's items, or none when the body is not a feed. */
+export function feedItems(body: string): NewsItem[] {
+  return parsedFeedItems(body) ?? [];
+}
+
+export function isFeed(body: string): boolean {
+  return parsedFeedItems(body) !== undefined;
 }
 
 /** The news feed, fetched once per run and cached; an item's detail on demand. */
@@ -88,7 +97,10 @@ export class NewsService {
     const cached = await this.getStoredNews();
     if (cached) return cached;
     const reply = await this.http.get(this.config.url + 'rss', { Authorization: 'Bearer ' + token });
-    void this.setStoredNews(reply);
+    // A reply that is not a feed would stand in for the news for the rest of the run: the next
+    // page that asks fetches again instead.
+    if (isFeed(reply.data)) void this.setStoredNews(reply);
+    else this.log.log('news reply is not a feed; not cached');
     return reply;
   }
 

@@ -277,8 +277,8 @@ describe('RegDeviceService.tokenReady', () => {
 
 describe('RegDeviceService registration outcomes', () => {
   it.each([
-    ['an error status', () => failure(500, 'Internal Server Error'), 'Internal Server Error'],
-    ['no reply', () => failure(-1, 'connection refused'), 'connection refused'],
+    ['an error status', () => failure(500, 'Internal Server Error'), 'failed with status 500'],
+    ['no reply', () => failure(-1, 'connection refused'), 'failed with status -1'],
     ['a body that is not JSON', () => reply('<html>Service Unavailable</html>'), undefined],
     ['a JSON null', () => reply('null'), undefined],
     ['a body without a token', () => reply('{"success":true}'), undefined],
@@ -373,6 +373,19 @@ describe('RegDeviceService registration outcomes', () => {
     await settle();
     expect(registrations()).toHaveLength(2);
     await expect(service.getDevToken()).resolves.toBe('tok-1');
+  });
+
+  it.each([
+    ['a refused registration', () => failure(409, '{"success":false,"token":"tok-leak-409"}')],
+    ['a server error', () => failure(500, 'stack: Bearer tok-leak-500 rejected')],
+    ['no reply', () => Promise.reject(new Error('socket closed after tok-leak-net'))],
+  ] as [string, FakeAnswer][])('logs %s by its status, never by its body', async (_, answer) => {
+    const { fakes, service } = setup();
+    fakes.http.next(answer);
+    await service.requestToken();
+    expect(fakes.log.lines).toHaveLength(1);
+    expect(fakes.log.lines[0]).toMatch(/^device registration failed with status (409|500|none)$/);
+    expect(fakes.log.lines.join('\n')).not.toContain('tok-leak');
   });
 
   it('never writes the token, the hash or the Authorization value to the log', async () => {

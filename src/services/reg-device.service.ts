@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ServiceConfig } from '../config/service-config';
 import { DeviceInfo } from '../platform/device-info';
-import { HttpClientPort } from '../platform/http-client';
+import { HttpClientPort, isHttpFailure } from '../platform/http-client';
 import { Md5 } from '../platform/md5';
 import { PlatformReady } from '../platform/platform-ready';
 import { SecureStore } from '../platform/secure-store';
@@ -91,7 +91,11 @@ export class RegDeviceService {
         { 'Content-Type': 'application/json; charset=utf-8' },
       );
     } catch (failure) {
-      this.log.log('device registration failed', failure);
+      // Only the status: a refusal's body may carry a token that no mask knows yet.
+      this.log.log(
+        'device registration failed with status',
+        isHttpFailure(failure) ? failure.status : 'none',
+      );
       return undefined;
     }
     let result: RegisterDeviceResult;

@@ -4,6 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronUp } from 'ionicons/icons';
 import { NavigationService } from '../../services/navigation.service';
+import { AccessibleName } from '../accessible-name/accessible-name.directive';
 import { QUICK_ACCESS, QuickAccessEntry } from './quick-access';
 
 /** A floating button that opens the four lookup forms. */
@@ -11,7 +12,7 @@ import { QUICK_ACCESS, QuickAccessEntry } from './quick-access';
   selector: 'app-zelkfab',
   templateUrl: './zelk-fab.component.html',
   styleUrl: './zelk-fab.component.scss',
-  imports: [IonFab, IonFabButton, IonFabList, IonIcon, TranslatePipe],
+  imports: [IonFab, IonFabButton, IonFabList, IonIcon, TranslatePipe, AccessibleName],
 })
 export class ZelkFab {
   private readonly navigation = inject(NavigationService);

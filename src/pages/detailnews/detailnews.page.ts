@@ -1,4 +1,5 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, DOCUMENT, inject, signal } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
 import { ActivatedRoute } from '@angular/router';
 import {
   IonBackButton,
@@ -15,6 +16,7 @@ import { SystemBrowser } from '../../platform/system-browser';
 import { SystemLog } from '../../platform/system-log';
 import { AlertPrompt } from '../../services/alert-prompt';
 import { NewsDetail, NewsService } from '../../services/news.service';
+import { containedNewsHtml } from './news-html';
 
 @Component({
   selector: 'app-detailnews',
@@ -36,9 +38,14 @@ export class DetailnewsPage {
   private readonly alerts = inject(AlertPrompt);
   private readonly browser = inject(SystemBrowser);
   private readonly log = inject(SystemLog);
+  private readonly sanitizer = inject(DomSanitizer);
+  private readonly document = inject(DOCUMENT);
 
   readonly newsurl: string;
-  /** Shown through Angular's sanitiser: scripts, event attributes and javascript: links are dropped. */
+  /**
+   * Shown through Angular's sanitiser (scripts, event attributes and javascript: links are dropped)
+   * and without the attributes that could tie it to the app's own styles.
+   */
   readonly detailNews = signal('');
 
   constructor() {
@@ -70,7 +77,9 @@ export class DetailnewsPage {
     }
     try {
       const description = (JSON.parse(data) as Partial<NewsDetail>)?.description;
-      if (typeof description === 'string') this.detailNews.set(description);
+      if (typeof description === 'string') {
+        this.detailNews.set(containedNewsHtml(description, this.sanitizer, this.document));
+      }
     } catch {
       this.log.log('news detail is not JSON');
     }

@@ -4,10 +4,22 @@ import { SystemBrowser } from '../../platform/system-browser';
 import { AlertPrompt } from '../../services/alert-prompt';
 import { LOOKUP_FORM_IMPORTS } from '../lookup-page-imports';
 import { attachBackToHome } from '../../services/hardware-back';
-import { LookupOutcome, LookupRunner, isRefusal, refusalMessage } from '../../services/lookup-runner';
+import {
+  LookupOutcome,
+  LookupRunner,
+  isRefusal,
+  refusalMessage,
+  NUMBER_MAX_LENGTH,
+} from '../../services/lookup-runner';
 import { QueryService } from '../../services/query.service';
 import { asRecord } from '../../services/stored-result';
-import { COMPOUND_TYPES, CompoundType, ENTITY_NAME_VALUE, ENTITY_TYPE_OPTIONS } from './entity-types';
+import {
+  COMPOUND_TYPES,
+  CompoundType,
+  ENTITY_NAME_VALUE,
+  ENTITY_TYPE_OPTIONS,
+  entityTypeOption,
+} from './entity-types';
 
 /** A successful reply's `data` is stored alone; one without `data` has nothing to show. */
 export function ecompoundOutcome(reply: unknown): LookupOutcome {
@@ -24,6 +36,7 @@ export function ecompoundOutcome(reply: unknown): LookupOutcome {
   providers: [AlertPrompt, LookupRunner],
 })
 export class EcompoundPage {
+  protected readonly numberMaxLength = NUMBER_MAX_LENGTH;
   private readonly serviceConfig = inject(ServiceConfig);
   private readonly query = inject(QueryService);
   private readonly lookup = inject(LookupRunner);
@@ -33,7 +46,9 @@ export class EcompoundPage {
   readonly compoundTypes = COMPOUND_TYPES;
   readonly entityTypeOptions = ENTITY_TYPE_OPTIONS;
   compoundType: CompoundType = 'ROC';
-  entityType = '01';
+  /** The option chosen, kept apart from its code: options that share a code stay distinct. */
+  entityOption = ENTITY_TYPE_OPTIONS[0].option;
+  entityType = ENTITY_TYPE_OPTIONS[0].code;
   placeHolder = ENTITY_NAME_VALUE['01'];
   compoundEntity?: string;
   eCompoundResponseData?: unknown;
@@ -49,9 +64,12 @@ export class EcompoundPage {
     void this.browser.open(address);
   }
 
-  entityTypeSelect(code: string): void {
-    this.entityType = code;
-    this.placeHolder = ENTITY_NAME_VALUE[code] ?? '';
+  entityTypeSelect(option: string): void {
+    const row = entityTypeOption(option);
+    if (!row) return;
+    this.entityOption = row.option;
+    this.entityType = row.code;
+    this.placeHolder = ENTITY_NAME_VALUE[row.code] ?? '';
   }
 
   async ecompoundFind(): Promise<void> {

@@ -5,7 +5,10 @@ export const COMPOUND_TYPES: readonly { type: CompoundType; option: string }[] =
   { type: 'ROB', option: 'optROB' },
 ];
 
-/** The selector's options; two pairs share a code and are one choice. */
+/**
+ * The selector's options. Two pairs share a code: the option (its text key) is what the user
+ * chose and what the selector shows; the shared code is what is sent.
+ */
 export const ENTITY_TYPE_OPTIONS: readonly { option: string; code: string }[] = [
   { option: 'optEntityCRegNoOld', code: '01' },
   { option: 'optEntityBRegNoOld', code: '02' },
@@ -38,3 +41,7 @@ export const ENTITY_NAME_VALUE: Readonly<Record<string, string>> = {
   '12': 'Auditor',
   '15': 'Others',
 };
+
+export function entityTypeOption(option: string): { option: string; code: string } | undefined {
+  return ENTITY_TYPE_OPTIONS.find((row) => row.option === option);
+}

@@ -108,14 +108,23 @@ describe('equeryView', () => {
     expect(Object.keys(DOCUMENT_STATE).sort()).toEqual(['A', 'B', 'C', 'D', 'Q', 'T']);
   });
 
-  it.each([
-    ['no documents list', { companyNo: '12345', companyName: 'Kenanga' }],
-    ['an empty list', { companyNo: '12345', companyName: 'Kenanga', documents: [] }],
-    ['a documents value that is no list', { companyNo: '12345', companyName: 'Kenanga', documents: 'none' }],
-  ])('a record with %s shows the company and no document', (_, value) => {
+  it('a record with an empty list shows the company and no document', () => {
+    const value = { companyNo: '12345', companyName: 'Kenanga', documents: [] };
     expect(equeryView(value, docEn, dates, lookupEn)).toEqual({
       companyNo: '12345',
       companyName: 'Kenanga',
+      documents: [],
+    });
+  });
+
+  it.each([
+    ['no documents list', { companyNo: '12345', companyName: 'Kenanga' }],
+    ['a documents value that is no list', { companyNo: '12345', companyName: 'Kenanga', documents: 'none' }],
+    ['a documents record', { companyNo: '12345', companyName: 'Kenanga', documents: { 0: {} } }],
+  ])('a record with %s shows only the labels, like no record', (_, value) => {
+    expect(equeryView(value, docEn, dates, lookupEn)).toEqual({
+      companyNo: '',
+      companyName: '',
       documents: [],
     });
   });

@@ -47,8 +47,9 @@ export function equeryView(
   lookup: (key: string) => string,
 ): EqueryView {
   const object = asRecord(record);
-  if (!object) return EMPTY_EQUERY;
-  const documents = Array.isArray(object['documents']) ? object['documents'] : [];
+  // Without a list of documents the record is not a result: labels only, as for no record.
+  if (!object || !Array.isArray(object['documents'])) return EMPTY_EQUERY;
+  const documents: unknown[] = object['documents'];
   return {
     companyNo: asText(object['companyNo']),
     companyName: asText(object['companyName']),

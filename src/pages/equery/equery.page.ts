@@ -4,7 +4,7 @@ import { SystemLog } from '../../platform/system-log';
 import { AlertPrompt } from '../../services/alert-prompt';
 import { LOOKUP_FORM_IMPORTS } from '../lookup-page-imports';
 import { attachBackToHome } from '../../services/hardware-back';
-import { LookupOutcome, LookupRunner } from '../../services/lookup-runner';
+import { LookupOutcome, LookupRunner, NUMBER_MAX_LENGTH } from '../../services/lookup-runner';
 import { QueryService } from '../../services/query.service';
 import { asRecord } from '../../services/stored-result';
 import { TranslateConfigService } from '../../services/translate-config.service';
@@ -26,6 +26,7 @@ export function equeryOutcome(reply: unknown, noRecordText: string): LookupOutco
   providers: [AlertPrompt, LookupRunner],
 })
 export class EqueryPage {
+  protected readonly numberMaxLength = NUMBER_MAX_LENGTH;
   private readonly serviceConfig = inject(ServiceConfig);
   private readonly query = inject(QueryService);
   private readonly lookup = inject(LookupRunner);

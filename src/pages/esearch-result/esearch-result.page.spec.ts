@@ -8,6 +8,7 @@ import {
 } from '@ngx-translate/core';
 import { firstValueFrom, of } from 'rxjs';
 import en from '../../assets/i18n/en.json';
+import { CopyValue } from '../../components/copy-value/copy-value.component';
 import { ZelkFooter } from '../../components/zelk-footer/zelk-footer.component';
 import { APP_CONFIG } from '../../config/service-config';
 import { PlatformFakes, createPlatformFakes, providePlatformFakes } from '../../platform/testing/fakes';
@@ -37,7 +38,7 @@ describe('EsearchResultPage', () => {
       ],
     });
     TestBed.overrideComponent(EsearchResultPage, {
-      set: { imports: [TranslatePipe, ZelkFooter], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+      set: { imports: [TranslatePipe, ZelkFooter, CopyValue], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
     });
     await firstValueFrom(TestBed.inject(TranslateService).use('en'));
   });

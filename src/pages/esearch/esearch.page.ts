@@ -6,7 +6,7 @@ import { encodeAddressComponent } from '../../services/address-component';
 import { AlertPrompt } from '../../services/alert-prompt';
 import { LOOKUP_FORM_IMPORTS } from '../lookup-page-imports';
 import { attachBackToHome } from '../../services/hardware-back';
-import { LookupRunner, isRefusal, refusalMessage } from '../../services/lookup-runner';
+import { LookupRunner, isRefusal, refusalMessage, NUMBER_MAX_LENGTH } from '../../services/lookup-runner';
 import { QueryService } from '../../services/query.service';
 import { asRecord } from '../../services/stored-result';
 import { SEARCH_TYPES, SearchType, searchTypeRow } from './search-types';
@@ -31,6 +31,7 @@ export function esearchOutcome(reply: unknown) {
   providers: [AlertPrompt, LookupRunner],
 })
 export class EsearchPage {
+  protected readonly numberMaxLength = NUMBER_MAX_LENGTH;
   private readonly serviceConfig = inject(ServiceConfig);
   private readonly config = inject(APP_CONFIG);
   private readonly query = inject(QueryService);
@@ -57,11 +58,13 @@ export class EsearchPage {
     const parsed = await this.lookup.find('MENU_07', this.searchCompany, (number) => {
       const url = esearchAddress(this.serviceConfig.url, this.searchType, number);
       return {
-        send: () => this.query.eSearchQuery(url),
-        decide: (reply) => {
+        send: async () => {
+          const reply = await this.query.eSearchQuery(url);
+          // Written as the reply comes, before anything reads it.
           this.log.log('urlEndpoint', url);
-          return esearchOutcome(reply);
+          return reply;
         },
+        decide: esearchOutcome,
         resultRoute: '/esearch-result',
       };
     });

@@ -14,6 +14,7 @@ import {
   IonMenuButton,
   IonRouterOutlet,
   IonSpinner,
+  IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -41,6 +42,11 @@ export const SLIDE_OPTS_ONE = {
   scrollbar: { draggable: true },
 } as const;
 
+/** Only the slide in view takes the focus and is read out; the others wait until swiped in. */
+function keepOffScreenSlidesInert(swiper: Swiper): void {
+  swiper.slides.forEach((slide, index) => (slide.inert = index !== swiper.activeIndex));
+}
+
 const EMPTY_FEED: NewsFeed = {
   channel: {
     title: '',
@@ -65,6 +71,7 @@ const EMPTY_FEED: NewsFeed = {
     IonMenuButton,
     IonContent,
     IonSpinner,
+    IonTitle,
     TranslatePipe,
     ZelkFooter,
   ],
@@ -106,6 +113,7 @@ export class HomePage {
         ...this.slideOptsOne,
         scrollbar: { ...this.slideOptsOne.scrollbar, el: this.scrollbarElement()?.nativeElement },
         modules: [Scrollbar],
+        on: { init: keepOffScreenSlidesInert, slideChange: keepOffScreenSlidesInert },
       };
       this.swiper = new Swiper(slider, options);
     });

@@ -5,7 +5,13 @@ import { encodeAddressComponent } from '../../services/address-component';
 import { AlertPrompt } from '../../services/alert-prompt';
 import { LOOKUP_FORM_IMPORTS } from '../lookup-page-imports';
 import { attachBackToHome } from '../../services/hardware-back';
-import { LookupOutcome, LookupRunner, isRefusal, refusalMessage } from '../../services/lookup-runner';
+import {
+  LookupOutcome,
+  LookupRunner,
+  isRefusal,
+  refusalMessage,
+  NUMBER_MAX_LENGTH,
+} from '../../services/lookup-runner';
 import { QueryService } from '../../services/query.service';
 import { COMPANY_REGISTRATION_TYPES, RegistrationType } from '../equery/registration-types';
 
@@ -26,6 +32,7 @@ export function status308Outcome(reply: unknown): LookupOutcome {
   providers: [AlertPrompt, LookupRunner],
 })
 export class Status308Page {
+  protected readonly numberMaxLength = NUMBER_MAX_LENGTH;
   private readonly serviceConfig = inject(ServiceConfig);
   private readonly query = inject(QueryService);
   private readonly lookup = inject(LookupRunner);

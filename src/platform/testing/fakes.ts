@@ -2,6 +2,7 @@ import { Provider } from '@angular/core';
 import { AppExit } from '../app-exit';
 import { BarcodeScanner, ScanOptions, ScanResult } from '../barcode-scanner';
 import { BackButton, BackHandler } from '../back-button';
+import { Clipboard } from '../clipboard';
 import { ConnectionType, Connectivity, ConnectivityEvent } from '../connectivity';
 import { DeviceInfo } from '../device-info';
 import { Files } from '../files';
@@ -245,6 +246,7 @@ export interface PlatformFakes {
   files: FakeFiles;
   inAppBrowser: FakeInAppBrowser;
   mapView: FakeMapView;
+  clipboard: FakeClipboard;
 }
 
 export function createPlatformFakes(): PlatformFakes {
@@ -263,6 +265,7 @@ export function createPlatformFakes(): PlatformFakes {
     files: new FakeFiles(),
     inAppBrowser: new FakeInAppBrowser(),
     mapView: new FakeMapView(),
+    clipboard: new FakeClipboard(),
   };
 }
 
@@ -283,6 +286,7 @@ export function providePlatformFakes(fakes: PlatformFakes): Provider[] {
     { provide: Files, useValue: fakes.files },
     { provide: InAppBrowser, useValue: fakes.inAppBrowser },
     { provide: MapView, useValue: fakes.mapView },
+    { provide: Clipboard, useValue: fakes.clipboard },
   ];
 }
 
@@ -385,5 +389,16 @@ export class FakeMapView extends MapView {
 
   makeReady(): void {
     for (const resolve of this.waiting.splice(0)) resolve();
+  }
+}
+
+/** Records what was copied; `failWrite` makes copying fail. */
+export class FakeClipboard extends Clipboard {
+  readonly written: string[] = [];
+  failWrite = false;
+
+  async write(text: string): Promise<void> {
+    if (this.failWrite) throw new Error('clipboard refused');
+    this.written.push(text);
   }
 }

@@ -1,0 +1,81 @@
+import { Page } from '@playwright/test';
+import { APP_PAGE_CASES } from './support/app-pages';
+import { currentPage, expect, test } from './support/fixtures';
+
+/** Every policy violation the page reports, from its first script on. */
+async function watchViolations(page: Page): Promise<string[]> {
+  const violations: string[] = [];
+  await page.exposeFunction('reportPolicyViolation', (text: string) => violations.push(text));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) =>
+      (window as unknown as { reportPolicyViolation: (t: string) => void }).reportPolicyViolation(
+        `${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber})`,
+      ),
+    );
+  });
+  page.on('console', (message) => {
+    if (/Content Security Policy|Content-Security-Policy/i.test(message.text()))
+      violations.push(message.text());
+  });
+  return violations;
+}
+
+test.describe('content security policy', () => {
+  for (const { name, open } of APP_PAGE_CASES) {
+    test(`${name} works under the policy without a violation`, async ({ page }) => {
+      const violations = await watchViolations(page);
+      await open(page, 'en');
+      await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveCount(1);
+      // Let late work (images, fonts, lazy chunks) settle before counting.
+      await page.waitForLoadState('networkidle');
+      expect(violations).toEqual([]);
+    });
+  }
+
+  test('the policy is in force: an inline script does not run, and the attempt is reported', async ({
+    page,
+  }) => {
+    const violations = await watchViolations(page);
+    await open(page);
+    const ran = await page.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'window.__inlineRan = true';
+      document.head.append(script);
+      return (window as unknown as { __inlineRan?: boolean }).__inlineRan === true;
+    });
+    expect(ran).toBe(false);
+    await expect
+      .poll(() => violations.some((v) => v.startsWith('script-src-elem blocked inline')))
+      .toBe(true);
+  });
+
+  test('hostile news HTML: its handlers are refused by the policy as well as the sanitiser, and never run', async ({
+    page,
+  }) => {
+    const violations = await watchViolations(page);
+    await open(page);
+    await currentPage(page).locator('ion-menu-button').click();
+    await page.locator('ion-menu').getByRole('button', { name: 'News & Announcement' }).click();
+    await currentPage(page).getByRole('button', { name: 'Beware of Fake Compound Messages' }).click();
+    const article = currentPage(page).getByRole('article');
+    await expect(article).toContainText('Report');
+    await article.getByText('Report', { exact: false }).first().hover();
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+    // Parsing the item for the sanitiser meets its handlers; the policy reports and blocks them.
+    const reports = violations.filter((v) => !v.startsWith('Executing inline event handler'));
+    expect(reports.every((v) => v.startsWith('script-src-attr blocked inline'))).toBe(true);
+  });
+
+  test('the sandbox sends the policy and the other security headers with the page', async ({ page }) => {
+    const response = await page.goto('/home');
+    const headers = response!.headers();
+    expect(headers['content-security-policy']).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    expect(headers['content-security-policy']).toMatch(/frame-ancestors 'none'$/);
+    expect(headers['referrer-policy']).toBe('no-referrer');
+    expect(headers['x-content-type-options']).toBe('nosniff');
+  });
+});
+
+async function open(page: Page): Promise<void> {
+  await APP_PAGE_CASES[0].open(page, 'en');
+}
