@@ -144,7 +144,7 @@ async function openStructure(page: Page, structure: (typeof STRUCTURES)[number])
   await startQuestions(page);
   await answer(page, structure.path);
   await detail(page).getByRole('link', { name: structure.link, exact: true }).click();
-  await expect(detail(page).getByRole('heading', { level: 1 })).toHaveText(text('en', structure.key));
+  await expect(detail(page).getByRole('heading', { level: 2 })).toHaveText(text('en', structure.key));
 }
 
 test.beforeEach(async ({ page }) => {
@@ -161,7 +161,7 @@ test.describe('structure details', () => {
       await expect(
         detail(page).getByText(text('en', `${structure.key}_DESC`), { exact: true }),
       ).toBeVisible();
-      await expect(detail(page).getByRole('heading', { level: 2 })).toHaveText(structure.heading);
+      await expect(detail(page).getByRole('heading', { level: 3 })).toHaveText(structure.heading);
       await expect(detail(page).getByRole('table', { name: structure.heading })).toBeVisible();
       expect(await featureRows(page)).toEqual(
         structure.rows.map(([label, value]) => [`${label}:`, text('en', value)]),
@@ -174,10 +174,10 @@ test.describe('structure details', () => {
     await openStructure(page, structure);
     await openFromMenu(page, 'Bahasa Melayu');
     const ms = (key: string) => text('ms', key);
-    await expect(detail(page).getByRole('heading', { level: 1 })).toHaveText(ms('CP'));
+    await expect(detail(page).getByRole('heading', { level: 2 })).toHaveText(ms('CP'));
     await expect(detail(page).getByText('Tavelo - Nasihat Perniagaan')).toBeVisible();
     await expect(detail(page).getByText(ms('CP_DESC'), { exact: true })).toBeVisible();
-    await expect(detail(page).getByRole('heading', { level: 2 })).toHaveText(ms('sfoCP'));
+    await expect(detail(page).getByRole('heading', { level: 3 })).toHaveText(ms('sfoCP'));
     const itemKeys = [
       'itemEntiN',
       'itemCapCon',

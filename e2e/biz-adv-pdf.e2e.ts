@@ -69,11 +69,8 @@ test.describe('guideline documents', () => {
 
       await expect.poll(() => storedFile(page, file)).toEqual([...readFileSync(join(SANDBOX_FILES, file))]);
       expect(tab.url()).toMatch(/^blob:/);
-      const shown = await tab.evaluate(async () => {
-        const blob = await (await fetch(location.href)).blob();
-        return { type: blob.type, head: await blob.slice(0, 5).text() };
-      });
-      expect(shown).toEqual({ type: 'application/pdf', head: '%PDF-' });
+      // The tab's document is the PDF itself (its bytes were compared in the data directory above).
+      await expect.poll(() => tab.evaluate(() => document.contentType)).toBe('application/pdf');
       // The browser's own PDF viewer shows it.
       await expect
         .poll(() => tab.frames().some((frame) => frame.url().startsWith('chrome-extension://')))

@@ -286,7 +286,7 @@ test.describe('detail pages from the answers', () => {
     await startQuestions(page);
     await answer(page, ['foreigner', 'partners']);
     await screen(page).getByRole('link', { name: 'Public Company Limited By Shares' }).click();
-    await expect(screen(page).getByRole('heading', { level: 1 })).toHaveText(
+    await expect(screen(page).getByRole('heading', { level: 2 })).toHaveText(
       'Public Company Limited By Shares',
     );
     await tapButton(page, 'Previous');
@@ -300,7 +300,7 @@ test.describe('detail pages from the answers', () => {
     await startQuestions(page);
     await answer(page, ['citizen', 'onlyOwner', 'liable']);
     await screen(page).getByRole('link', { name: 'Sole Proprietorship' }).click();
-    await expect(screen(page).getByRole('heading', { level: 1 })).toHaveText('Sole Proprietorship');
+    await expect(screen(page).getByRole('heading', { level: 2 })).toHaveText('Sole Proprietorship');
     await tapButton(page, 'Start Again');
     await expectIntroduction(page, 1);
   });
@@ -311,7 +311,7 @@ test.describe('detail pages from the answers', () => {
     await startQuestions(page);
     await answer(page, ['citizen', 'partners', 'weLiable']);
     await screen(page).getByRole('link', { name: 'Conventional Partnership' }).click();
-    await expect(screen(page).getByRole('heading', { level: 1 })).toHaveText('Conventional Partnership');
+    await expect(screen(page).getByRole('heading', { level: 2 })).toHaveText('Conventional Partnership');
     await pressBack(page);
     await expectIntroduction(page, 1);
   });
