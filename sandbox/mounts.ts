@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FaultControl } from './fault-control';
+import { kelvoDocumentService } from './kelvo/document-service';
 
 /** What a service beside the web service gets for one request. */
 export interface MountRequest {
@@ -24,5 +25,5 @@ export interface Mount {
 
 /** Every service beside the web service, by path prefix. Each feature adds its own. */
 export function sandboxMounts(): Mount[] {
-  return [];
+  return [kelvoDocumentService];
 }

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import {
+  BinaryReply,
   BodyEncoding,
   Headers,
   HttpClientPort,
@@ -53,6 +54,18 @@ export class FetchHttpClient extends HttpClientPort {
     return this.send(url, { method: 'POST', headers: sent, body: encodeBody(this.encoding, body) });
   }
 
+  async getBytes(url: string, headers: Headers): Promise<BinaryReply> {
+    const response = await this.fetchOrFail(url, { method: 'GET', headers });
+    if (!response.ok) throw this.failure(response.status, await this.readText(response));
+    let data: ArrayBuffer;
+    try {
+      data = await response.arrayBuffer();
+    } catch (error) {
+      throw this.failure(NO_REPLY_STATUS, error instanceof Error ? error.message : String(error));
+    }
+    return { status: response.status, data, headers: this.headersOf(response), url: response.url || url };
+  }
+
   async downloadFile(url: string, headers: Headers, path: string): Promise<string> {
     const response = await this.fetchOrFail(url, { method: 'GET', headers });
     if (!response.ok) throw this.failure(response.status, await this.readText(response));
@@ -74,9 +87,13 @@ export class FetchHttpClient extends HttpClientPort {
     const response = await this.fetchOrFail(url, init);
     const data = await this.readText(response);
     if (!response.ok) throw this.failure(response.status, data || response.statusText);
+    return { status: response.status, data, headers: this.headersOf(response), url: response.url || url };
+  }
+
+  private headersOf(response: Response): Record<string, string> {
     const headers: Record<string, string> = {};
     response.headers.forEach((value, key) => (headers[key] = value));
-    return { status: response.status, data, headers, url: response.url || url };
+    return headers;
   }
 
   private async fetchOrFail(url: string, init: RequestInit): Promise<Response> {

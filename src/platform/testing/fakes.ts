@@ -5,7 +5,7 @@ import { BackButton, BackHandler } from '../back-button';
 import { ConnectionType, Connectivity, ConnectivityEvent } from '../connectivity';
 import { DeviceInfo } from '../device-info';
 import { Files } from '../files';
-import { BodyEncoding, Headers, HttpClientPort, HttpFailure, HttpReply } from '../http-client';
+import { BinaryReply, BodyEncoding, Headers, HttpClientPort, HttpFailure, HttpReply } from '../http-client';
 import { KeyValueStore, MissingKeyError } from '../key-value-store';
 import { Md5 } from '../md5';
 import { NobleMd5 } from '../md5.noble';
@@ -75,6 +75,8 @@ export class FakeHttpClient extends HttpClientPort {
   private encoding: BodyEncoding = 'json';
   private readonly queue: FakeAnswer[] = [];
   answer: FakeAnswer = () => reply('{}');
+  /** Answers every `getBytes`; a 404 unless a test says otherwise. */
+  answerBytes: (request: SentRequest) => Promise<BinaryReply> | BinaryReply = () => failure(404, 'Not Found');
 
   /** The next request gets this answer; later ones fall back to `answer`. */
   next(answer: FakeAnswer): void {
@@ -95,6 +97,12 @@ export class FakeHttpClient extends HttpClientPort {
 
   post(url: string, body: Record<string, string>, headers: Headers): Promise<HttpReply> {
     return this.send({ method: 'POST', url, headers, body, encoding: this.encoding });
+  }
+
+  async getBytes(url: string, headers: Headers): Promise<BinaryReply> {
+    const request: SentRequest = { method: 'GET', url, headers, encoding: this.encoding };
+    this.sent.push(request);
+    return this.answerBytes(request);
   }
 
   async downloadFile(url: string, headers: Headers, path: string): Promise<string> {
