@@ -5,6 +5,7 @@ import { ecompound } from './ecompound';
 import { equery } from './equery';
 import { esearch } from './esearch';
 import { newsDetail, rss } from './news';
+import { qrResolve } from './qr-resolve';
 import { status308 } from './status308';
 
 interface Route {
@@ -35,6 +36,7 @@ export function apiRoutes(tokens: TokenStore, bucketMs: number): Route[] {
     { method: 'POST', match: (s) => s.length === 2 && startsWith('esearch', 'equery')(s), handler: equery },
     { method: 'POST', match: startsWith('esearch', 'ecompound'), handler: ecompound },
     { method: 'GET', match: startsWith('esearch', 'status308'), handler: status308 },
+    { method: 'POST', match: (s) => s.length === 2 && startsWith('qr', 'resolve')(s), handler: qrResolve },
   ];
 }
 

@@ -5,11 +5,55 @@ export interface ScanOptions {
   prompt: string;
   /** How long the read text stays on screen before the scan returns, in ms. */
   resultDisplayDuration: number;
+  /** Texts of the scanner's own screen in the current language; English where one is missing. */
+  labels?: Partial<ScannerLabels>;
 }
 
 export interface ScanResult {
   /** The decoded text; empty when the user cancelled. */
   text: string;
+}
+
+/** The scanner screen's own texts (the prompt comes with the options). */
+export interface ScannerLabels {
+  /** Accessible name of the scanner screen. */
+  scanner: string;
+  cancel: string;
+  torch: string;
+  choosePicture: string;
+  codeRead: string;
+  cameraStarting: string;
+  cameraRefused: string;
+  cameraMissing: string;
+  cameraFailed: string;
+  noCodeInPicture: string;
+}
+
+export const ENGLISH_SCANNER_LABELS: ScannerLabels = {
+  scanner: 'QR code scanner',
+  cancel: 'Cancel scan',
+  torch: 'Camera light',
+  choosePicture: 'Choose a picture',
+  codeRead: 'Code read',
+  cameraStarting: 'Starting the camera…',
+  cameraRefused:
+    'Camera access was refused. Allow the camera in your settings, or choose a picture of the QR code.',
+  cameraMissing: 'No camera was found. Choose a picture of the QR code instead.',
+  cameraFailed: 'The camera could not be started. Choose a picture of the QR code instead.',
+  noCodeInPicture: 'No QR code was found in this picture. Try another picture.',
+};
+
+export type ScanFailureReason = 'camera-refused' | 'camera-missing' | 'camera-failed' | 'scanner-failed';
+
+/** Why a scan failed; the message is readable and in the language of the scan's labels. */
+export class ScanError extends Error {
+  constructor(
+    readonly reason: ScanFailureReason,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ScanError';
+  }
 }
 
 /** Reads one QR code with the camera (or from a chosen picture). Fails with a readable error. */

@@ -4,6 +4,9 @@ import { AppExit } from './app-exit';
 import { CapacitorAppExit } from './app-exit.capacitor';
 import { WebAppExit } from './app-exit.web';
 import { BackButton } from './back-button';
+import { BarcodeScanner } from './barcode-scanner';
+import { CapacitorBarcodeScanner } from './barcode-scanner.capacitor';
+import { WebBarcodeScanner } from './barcode-scanner.web';
 import { IonicBackButton } from './back-button.ionic';
 import { Connectivity } from './connectivity';
 import { CapacitorConnectivity } from './connectivity.capacitor';
@@ -38,5 +41,6 @@ export function providePlatformPorts(native = Capacitor.isNativePlatform()): Pro
     { provide: SystemLog, useClass: ConsoleSystemLog },
     { provide: BackButton, useClass: IonicBackButton },
     { provide: AppExit, useClass: native ? CapacitorAppExit : WebAppExit },
+    { provide: BarcodeScanner, useClass: native ? CapacitorBarcodeScanner : WebBarcodeScanner },
   ];
 }

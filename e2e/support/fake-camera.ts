@@ -1,0 +1,138 @@
+/**
+ * Browser tests with a camera: Chromium's fake camera plays a video of a QR code that the test
+ * chooses, so a scan goes through the real scanner (getUserMedia and the decoder) as on a phone.
+ *
+ *   import { test, expect } from './support/fake-camera';
+ *
+ *   test('a scan', async ({ openWithCamera, control }) => {
+ *     const camera = await openWithCamera({ qr: 'VM-TEST-0001' }); // the camera shows this code
+ *     await camera.page.goto('/velmark-scan');                     // camera.page: the app, on the sandbox
+ *     ...
+ *     camera.show('VM-TEST-0002'); // the next time the camera starts, it shows this code
+ *     camera.show(undefined);      // ... or no code at all (an empty grey picture)
+ *   });
+ *
+ *   openWithCamera({ camera: 'refused' }) // getUserMedia fails with NotAllowedError
+ *   openWithCamera({ camera: 'missing' }) // the browser has no camera at all (NotFoundError)
+ *   await qrPicture('VM-TEST-0001')       // a PNG file of the code, for the "choose a picture" input
+ *
+ * Each call launches its own Chromium (the video is a launch setting), with the same Chromium
+ * and page settings as the other tests, against the worker's sandbox; all are closed after the
+ * test. The `control` fixture (faults, recorded requests) acts on that same sandbox.
+ */
+import { Browser, BrowserContext, Page, TestInfo, chromium } from '@playwright/test';
+import { mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import QRCode from 'qrcode';
+import { findChromium } from './chromium';
+import { expect, test as base } from './fixtures';
+
+export { expect };
+
+export interface CameraSetup {
+  /** The text of the QR code that the camera shows; none: the camera shows an empty picture. */
+  qr?: string;
+  /** "refused": the user denies camera access; "missing": there is no camera. */
+  camera?: 'working' | 'refused' | 'missing';
+}
+
+export interface CameraApp {
+  page: Page;
+  context: BrowserContext;
+  /** The code (or none) that the camera shows from its next start on. */
+  show(qr: string | undefined): void;
+}
+
+const WIDTH = 640;
+const HEIGHT = 480;
+const FRAMES = 4;
+const FPS = 10;
+/** Pixels of the code's side, quiet zone included, at most. */
+const CODE_SIDE = 400;
+
+/** The luma plane of one frame: the QR code black on white, centred on a grey picture. */
+export function qrLuma(text: string | undefined): Uint8Array {
+  const luma = new Uint8Array(WIDTH * HEIGHT).fill(160);
+  if (text === undefined) return luma;
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const cells = modules.size + 8; // four modules of quiet zone on each side
+  const cell = Math.floor(CODE_SIDE / cells);
+  const side = cell * cells;
+  const left = Math.floor((WIDTH - side) / 2);
+  const top = Math.floor((HEIGHT - side) / 2);
+  for (let y = 0; y < side; y++) {
+    for (let x = 0; x < side; x++) {
+      const row = Math.floor(y / cell) - 4;
+      const column = Math.floor(x / cell) - 4;
+      const dark =
+        row >= 0 && column >= 0 && row < modules.size && column < modules.size && modules.get(row, column);
+      luma[(top + y) * WIDTH + left + x] = dark ? 0 : 255;
+    }
+  }
+  return luma;
+}
+
+/** A Y4M video (4:2:0, colourless) whose every frame shows the code. */
+export function qrVideo(text: string | undefined): Buffer {
+  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F${FPS}:1 Ip A1:1 C420jpeg\n`);
+  const luma = qrLuma(text);
+  const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  return Buffer.concat([header, ...Array.from({ length: FRAMES }, () => frame)]);
+}
+
+function writeAtomically(file: string, data: Buffer): void {
+  writeFileSync(file + '.tmp', data);
+  renameSync(file + '.tmp', file);
+}
+
+const pictureDir = mkdtempSync(join(tmpdir(), 'tavelo-qr-pictures-'));
+
+/** A PNG picture of the code, for the scanner's picture chooser; returns its path. */
+export async function qrPicture(text: string): Promise<string> {
+  const file = join(pictureDir, `qr-${Buffer.from(text).toString('hex').slice(0, 60)}-${Date.now()}.png`);
+  await QRCode.toFile(file, text, { type: 'png', errorCorrectionLevel: 'M', margin: 4, scale: 8 });
+  return file;
+}
+
+function chromiumArgs(testInfo: TestInfo): string[] {
+  return [...(testInfo.project.use.launchOptions?.args ?? [])];
+}
+
+export const test = base.extend<{ openWithCamera: (setup?: CameraSetup) => Promise<CameraApp> }>({
+  openWithCamera: async ({ sandbox }, use, testInfo) => {
+    const browsers: Browser[] = [];
+    const dirs: string[] = [];
+    await use(async (setup = {}) => {
+      const dir = mkdtempSync(join(tmpdir(), 'tavelo-camera-'));
+      dirs.push(dir);
+      const video = join(dir, 'camera.y4m');
+      writeAtomically(video, qrVideo(setup.qr));
+      const camera = setup.camera ?? 'working';
+      const args = chromiumArgs(testInfo);
+      if (camera !== 'missing') args.push('--use-fake-device-for-media-stream');
+      if (camera === 'working') {
+        args.push('--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`);
+      } else if (camera === 'refused') {
+        args.push('--deny-permission-prompts');
+      }
+      const browser = await chromium.launch({ executablePath: findChromium(), args });
+      browsers.push(browser);
+      const use = testInfo.project.use;
+      const context = await browser.newContext({
+        baseURL: sandbox.url,
+        viewport: use.viewport,
+        hasTouch: use.hasTouch,
+        isMobile: use.isMobile,
+        locale: use.locale,
+        timezoneId: use.timezoneId,
+        serviceWorkers: use.serviceWorkers,
+      });
+      const page = await context.newPage();
+      return { page, context, show: (qr) => writeAtomically(video, qrVideo(qr)) };
+    });
+    await Promise.all(browsers.map((browser) => browser.close()));
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  },
+});
