@@ -88,7 +88,15 @@ export async function rgbaToPng({ width, height, data }: RgbaPicture): Promise<B
   canvas.height = height;
   const context = canvas.getContext('2d');
   if (!context) throw new UndecodablePicture('no canvas to draw on');
-  context.putImageData(new ImageData(new Uint8ClampedArray(data.buffer, data.byteOffset, width * height * 4), width, height), 0, 0);
+  context.putImageData(
+    new ImageData(
+      new Uint8ClampedArray(data.buffer as ArrayBuffer, data.byteOffset, width * height * 4),
+      width,
+      height,
+    ),
+    0,
+    0,
+  );
   const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
   // Let the canvas memory go at once instead of at the next collection.
   canvas.width = canvas.height = 0;

@@ -5,10 +5,7 @@ import { displayablePicture } from './page-picture';
 
 /** What one slide holds: nothing yet, a fetch under way, a picture, or a picture that failed. */
 export type SlidePicture =
-  | { state: 'idle' }
-  | { state: 'loading' }
-  | { state: 'shown'; url: string }
-  | { state: 'failed' };
+  { state: 'idle' } | { state: 'loading' } | { state: 'shown'; url: string } | { state: 'failed' };
 
 /** The active slide and this many on either side hold their pictures; the others hold none. */
 export const NEAR_REACH = 1;
@@ -40,7 +37,6 @@ export class PagePictures {
   private addresses: readonly string[] = [];
   /** Bumped when a slide lets go, so a fetch still under way for it is dropped when it lands. */
   private tickets: number[] = [];
-  private active = 0;
 
   constructor(
     private readonly http: HttpClientPort,
@@ -58,7 +54,6 @@ export class PagePictures {
 
   /** The slide at `active` is shown: fetch what is near, release what is not. */
   showAround(active: number): void {
-    this.active = active;
     const near = new Set(nearSlides(active, this.addresses.length));
     this.state().forEach((slide, index) => {
       if (near.has(index)) {
@@ -67,6 +62,12 @@ export class PagePictures {
         this.release(index);
       }
     });
+  }
+
+  /** The picture address of a slide that has its picture. */
+  urlOf(index: number): string | undefined {
+    const slide = this.state()[index];
+    return slide?.state === 'shown' ? slide.url : undefined;
   }
 
   /** The image element could not draw the picture it was given. */
@@ -98,8 +99,6 @@ export class PagePictures {
       return;
     }
     this.update(index, { state: 'shown', url });
-    // The user may have moved on while this one was decoding.
-    if (!nearSlides(this.active, this.addresses.length).includes(index)) this.release(index);
   }
 
   private release(index: number): void {
