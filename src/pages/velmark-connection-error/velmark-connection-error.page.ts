@@ -1,26 +1,15 @@
 import { Component, inject } from '@angular/core';
-import {
-  IonHeader,
-  IonToolbar,
-  IonContent,
-  IonButtons,
-  IonBackButton,
-  IonButton,
-  IonIcon,
-} from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { qrCodeOutline } from 'ionicons/icons';
+import { DateFormatService } from '../../services/date-format.service';
 import { NavigationService } from '../../services/navigation.service';
+import { VELMARK_PAGE_IMPORTS } from '../velmark/velmark-page-imports';
 
 @Component({
   selector: 'app-velmark-connection-error',
   templateUrl: './velmark-connection-error.page.html',
-  imports: [IonHeader, IonToolbar, IonContent, IonButtons, IonBackButton, IonButton, IonIcon],
+  styleUrl: '../velmark/velmark-card.scss',
+  imports: [VELMARK_PAGE_IMPORTS],
 })
 export class VelmarkConnectionErrorPage {
   protected readonly navigation = inject(NavigationService);
-
-  constructor() {
-    addIcons({ qrCodeOutline });
-  }
+  readonly todayDate = inject(DateFormatService).getDatePadded(new Date());
 }

@@ -1,18 +1,107 @@
-import { Component, inject } from '@angular/core';
-import { IonHeader, IonToolbar, IonContent, IonButtons, IonButton, IonIcon } from '@ionic/angular/standalone';
+import { Component, inject, signal } from '@angular/core';
+import { IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { qrCodeOutline } from 'ionicons/icons';
+import { chevronDown } from 'ionicons/icons';
+import { SystemBrowser } from '../../platform/system-browser';
+import { SystemLog } from '../../platform/system-log';
+import { AlertPrompt } from '../../services/alert-prompt';
+import { DateFormatService } from '../../services/date-format.service';
 import { NavigationService } from '../../services/navigation.service';
+import { ScanResolveFlow } from '../../services/scan-resolve-flow';
+import { asRecord, asText, readStoredResult } from '../../services/stored-result';
+import { QrScanData } from '../../services/velmark.service';
+import { VELMARK_PAGE_IMPORTS } from '../velmark/velmark-page-imports';
+import {
+  LINKS_SHOWN,
+  LinkLists,
+  isBlockedAddress,
+  linkAddress,
+  linkLists,
+  romanNumber,
+} from './velmark-links';
+
+/** The record before the stored one is read. */
+export const EMPTY_QR_SCAN_DATA: QrScanData = {
+  errorMsg: null,
+  successCode: null,
+  entityNo: null,
+  checkDigit: null,
+  entityNoNew: null,
+  entityName: null,
+  statusCode: null,
+  statusDescription: null,
+  url: null,
+  mainUrl: null,
+  addUrl: [],
+  version: 0,
+  entityType: null,
+};
+
+/** The old number with its check character, when it has one. */
+export function entityValue(record: QrScanData): string {
+  const checkDigit = asText(record.checkDigit);
+  return asText(record.entityNo) + (checkDigit === '' ? '' : '-' + checkDigit);
+}
 
 @Component({
   selector: 'app-velmark-result',
   templateUrl: './velmark-result.page.html',
-  imports: [IonHeader, IonToolbar, IonContent, IonButtons, IonButton, IonIcon],
+  styleUrls: ['../velmark/velmark-card.scss', './velmark-result.page.scss'],
+  imports: [VELMARK_PAGE_IMPORTS, IonIcon],
+  providers: [AlertPrompt, ScanResolveFlow],
 })
 export class VelmarkResultPage {
   protected readonly navigation = inject(NavigationService);
+  private readonly flow = inject(ScanResolveFlow);
+  private readonly browser = inject(SystemBrowser);
+  private readonly log = inject(SystemLog);
+  private readonly readResult = readStoredResult();
+
+  readonly qrScanData = signal<QrScanData>(EMPTY_QR_SCAN_DATA);
+  readonly links = signal<LinkLists>({ mainurl: [], moreaddurl: [], haveMainUrl: false });
+  readonly seeMore = signal(false);
+  readonly todayDate = inject(DateFormatService).getDatePadded(new Date());
+  readonly linksShown = LINKS_SHOWN;
+  readonly roman = romanNumber;
+  readonly text = asText;
+  /** Resolves when the first load is done. */
+  readonly loaded: Promise<void>;
 
   constructor() {
-    addIcons({ qrCodeOutline });
+    addIcons({ chevronDown });
+    this.loaded = this.load();
+  }
+
+  registration(): string {
+    return asText(this.qrScanData().entityNoNew) + ' (' + entityValue(this.qrScanData()) + ')';
+  }
+
+  /** A new scan from this page: a resolved record replaces the one shown here. */
+  scanAgain(): Promise<void> {
+    return this.flow.run(() => this.load());
+  }
+
+  async openLink(link: string): Promise<void> {
+    const address = linkAddress(link);
+    if (isBlockedAddress(address)) {
+      this.log.log('link not opened, its scheme is not allowed:', address.slice(0, 80));
+      return;
+    }
+    try {
+      await this.browser.open(address);
+    } catch (error) {
+      this.log.log('link could not be opened', error);
+    }
+  }
+
+  private async load(): Promise<void> {
+    const record = asRecord(await this.readResult());
+    if (!record) return; // nothing readable: the empty record stays
+    if (record['successCode'] !== '00') {
+      await this.navigation.forward('/velmark-error');
+      return;
+    }
+    this.qrScanData.set(record as QrScanData);
+    this.links.set(linkLists(record as QrScanData));
   }
 }

@@ -1,9 +1,13 @@
-import { Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonContent } from '@ionic/angular/standalone';
+import { Component, inject } from '@angular/core';
+import { NavigationService } from '../../services/navigation.service';
+import { VELMARK_PAGE_IMPORTS } from '../velmark/velmark-page-imports';
 
 @Component({
   selector: 'app-velmark-user-guide',
   templateUrl: './velmark-user-guide.page.html',
-  imports: [IonHeader, IonToolbar, IonContent],
+  styleUrl: './velmark-user-guide.page.scss',
+  imports: [VELMARK_PAGE_IMPORTS],
 })
-export class VelmarkUserGuidePage {}
+export class VelmarkUserGuidePage {
+  protected readonly navigation = inject(NavigationService);
+}

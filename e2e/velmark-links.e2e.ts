@@ -1,0 +1,197 @@
+import { Page } from '@playwright/test';
+import { currentPage, expect, test } from './support/fixtures';
+import { expectResultPage, openScanPage, recordOpenedLinks, scanPicture } from './support/velmark';
+
+interface LinkCase {
+  name: string;
+  code: string;
+  entityName: string;
+  /** The link lines shown at first, "See More" included. */
+  shown: string[];
+  /** The lines after a tap on "See More"; absent: there is no "See More". */
+  afterSeeMore?: string[];
+  /** Taps on lines (by their position in `afterSeeMore ?? shown`) and the address each opens; null: none. */
+  opens?: [line: number, address: string | null][];
+}
+
+const LINK_CASES: LinkCase[] = [
+  {
+    name: 'one secure link opens unchanged',
+    code: 'VM-ONE-LINK',
+    entityName: 'BENGKEL MOTOR HASSAN',
+    shown: ['(i) https://www.bengkel-hassan.example'],
+    opens: [[0, 'https://www.bengkel-hassan.example']],
+  },
+  {
+    name: 'commas and blanks: split, blanks removed, shown in lower case, opened as stored',
+    code: 'VM-COMMA-BLANKS',
+    entityName: 'TEKSTIL SERI MUTIARA',
+    shown: ['(i) tekstil.example', '(ii) mutiara-shop.example', '(iii) www.serimutiara.example'],
+    opens: [
+      [0, 'https://tekstil.example'],
+      [1, 'https://Mutiara-Shop.example'],
+    ],
+  },
+  {
+    name: 'no comma: the one link keeps its blanks',
+    code: 'VM-SPACES-NO-COMMA',
+    entityName: 'KOPI SEJUK',
+    shown: ['(i) kopi sejuk.example'],
+    opens: [[0, 'https:// kopi sejuk.example ']],
+  },
+  {
+    name: 'two commas in a row give an empty line that opens "https://" alone',
+    code: 'VM-DOUBLE-COMMA',
+    entityName: 'DOBI BERSIH JAYA',
+    shown: ['(i) dobi.example', '(ii)', '(iii) dobi-jaya.example'],
+    opens: [[1, 'https://']],
+  },
+  {
+    name: 'links in both lists are listed once, at their first place',
+    code: 'VM-DUPLICATES',
+    entityName: 'ROTI CANAI SELERA',
+    shown: ['(i) selera.example', '(ii) menu.selera.example', '(iii) order.selera.example'],
+  },
+  {
+    name: 'links differing in case are both listed, in the same lower case',
+    code: 'VM-CASE',
+    entityName: 'KEDAI BUKU CERDIK',
+    shown: ['(i) cerdik.example', '(ii) cerdik.example'],
+    opens: [
+      [0, 'https://Cerdik.Example'],
+      [1, 'https://cerdik.example'],
+    ],
+  },
+  {
+    name: 'three links show without "See More"',
+    code: 'VM-THREE-LINKS',
+    entityName: 'KAIN BATIK INDAH',
+    shown: ['(i) batik.example', '(ii) sarung.example', '(iii) kebaya.example'],
+  },
+  {
+    name: 'a fourth link waits behind "See More", numbered (iv)',
+    code: 'VM-FOUR-LINKS',
+    entityName: 'PERABOT UTAMA',
+    shown: ['(i) perabot.example', '(ii) sofa.example', '(iii) meja.example', 'See More'],
+    afterSeeMore: ['(i) perabot.example', '(ii) sofa.example', '(iii) meja.example', '(iv) kerusi.example'],
+    opens: [[3, 'https://kerusi.example']],
+  },
+  {
+    name: 'six links number on to (vi)',
+    code: 'VM-MANY-LINKS',
+    entityName: 'SYARIKAT MAJU NIAGA',
+    shown: ['(i) maju.example', '(ii) niaga.example', '(iii) one.maju.example', 'See More'],
+    afterSeeMore: [
+      '(i) maju.example',
+      '(ii) niaga.example',
+      '(iii) one.maju.example',
+      '(iv) two.maju.example',
+      '(v) three.maju.example',
+      '(vi) four.maju.example',
+    ],
+  },
+  {
+    name: 'an empty first link hides the first three lines, not "See More"',
+    code: 'VM-EMPTY-FIRST',
+    entityName: 'GERAI NASI LEMAK WAU',
+    shown: ['See More'],
+    afterSeeMore: ['(iv) lemak.example'],
+    opens: [[0, 'https://lemak.example']],
+  },
+  {
+    name: 'a bare host gets "https://"; plain and secure web links open unchanged',
+    code: 'VM-SCHEMES',
+    entityName: 'STUDIO FOTO KILAT',
+    shown: ['(i) kilat.example', '(ii) http://foto.kilat.example', '(iii) https://secure.kilat.example'],
+    opens: [
+      [0, 'https://kilat.example'],
+      [1, 'http://foto.kilat.example'],
+      [2, 'https://secure.kilat.example'],
+    ],
+  },
+  {
+    name: 'a host with a port opens unchanged',
+    code: 'VM-HOST-PORT',
+    entityName: 'PUSAT KOMPUTER PANTAS',
+    shown: ['(i) pantas.example:8443'],
+    opens: [[0, 'pantas.example:8443']],
+  },
+  {
+    name: 'links that would run code or read local data are shown but never opened',
+    code: 'VM-UNSAFE-LINKS',
+    entityName: 'PERNIAGAAN SELAMAT',
+    shown: [
+      '(i) selamat.example',
+      '(ii) javascript:alert(document.cookie)',
+      '(iii) data:text/html;base64,phnjcmlwdd5hbgvydcgxktwvc2nyaxb0pg==',
+      'See More',
+    ],
+    afterSeeMore: [
+      '(i) selamat.example',
+      '(ii) javascript:alert(document.cookie)',
+      '(iii) data:text/html;base64,phnjcmlwdd5hbgvydcgxktwvc2nyaxb0pg==',
+      '(iv) vbscript:msgbox(1)',
+      '(v) file:///etc/passwd',
+      '(vi) blob:https://selamat.example/1234',
+    ],
+    opens: [
+      [1, null],
+      [2, null],
+      [3, null],
+      [4, null],
+      [5, null],
+      [0, 'https://selamat.example'],
+    ],
+  },
+  { name: 'no links: no lines', code: 'VM-NO-LINKS', entityName: 'TUKANG JAHIT AZMAN', shown: [] },
+];
+
+const linkLines = (page: Page) =>
+  currentPage(page).getByRole('list', { name: 'Links of the entity' }).getByRole('listitem');
+
+for (const link of LINK_CASES) {
+  test(`Velmark links: ${link.name}`, async ({ page }) => {
+    const opened = await recordOpenedLinks(page);
+    await openScanPage(page);
+    await scanPicture(page, link.code);
+    await expectResultPage(page, link.entityName);
+    await expect(linkLines(page)).toHaveText(link.shown);
+    if (link.afterSeeMore) {
+      await linkLines(page).getByRole('button', { name: 'See More' }).click();
+      await expect(linkLines(page)).toHaveText(link.afterSeeMore);
+    }
+    const expected: string[] = [];
+    for (const [line, address] of link.opens ?? []) {
+      await linkLines(page).nth(line).getByRole('button').click();
+      if (address !== null) expected.push(address);
+      await expect.poll(opened).toEqual(expected);
+    }
+  });
+}
+
+test('Velmark result: the registration line, name, status and the "As at" date', async ({ page }) => {
+  await openScanPage(page);
+  // A first scan registers the device while the clock is true; the next result page is made on 5 January.
+  await scanPicture(page, 'VM-ONE-LINK');
+  await expectResultPage(page, 'BENGKEL MOTOR HASSAN');
+  await currentPage(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await page.clock.setFixedTime(new Date('2027-01-05T10:00:00+08:00'));
+  await scanPicture(page, 'VM-ONE-LINK');
+  await expectResultPage(page, 'BENGKEL MOTOR HASSAN');
+  const card = currentPage(page).getByRole('region', { name: 'ENTITY INFORMATION' });
+  await expect(card.getByRole('term')).toHaveText(['Registration No.', 'Name', 'Status', 'Link (URL)']);
+  await expect(card.getByRole('definition').first()).toHaveText('202203001234 (JM0234567-W)');
+  await expect(card.getByRole('definition').nth(2)).toHaveText('EXISTING');
+  await expect(currentPage(page).getByText('As at: 05/01/2027')).toBeVisible();
+});
+
+test('Velmark result: no new number and an empty check digit leave " (" number ")"', async ({ page }) => {
+  await openScanPage(page);
+  await scanPicture(page, 'VM-NO-NEW-NUMBER');
+  await expectResultPage(page, 'CENDERAMATA BORNEO');
+  const registration = currentPage(page)
+    .getByRole('region', { name: 'ENTITY INFORMATION' })
+    .getByRole('definition')
+    .first();
+  expect(await registration.textContent()).toBe(' (LA0345672)');
+});

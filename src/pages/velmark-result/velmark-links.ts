@@ -1,0 +1,64 @@
+import type { QrScanData } from '../../services/velmark.service';
+
+/** Lower-case roman numerals, largest value first; nothing beyond forty, as the numbering shows. */
+const ROMAN_TABLE: readonly { value: number; symbols: string }[] = [
+  { value: 40, symbols: 'xl' },
+  { value: 10, symbols: 'x' },
+  { value: 9, symbols: 'ix' },
+  { value: 5, symbols: 'v' },
+  { value: 4, symbols: 'iv' },
+  { value: 1, symbols: 'i' },
+];
+
+/** Links shown at once; the rest wait behind "See More". */
+export const LINKS_SHOWN = 3;
+
+/** Schemes that would run code or reach the device's files: never opened from a scanned record. */
+export const BLOCKED_SCHEMES: readonly string[] = ['javascript:', 'data:', 'vbscript:', 'file:', 'blob:'];
+
+export function romanNumber(position: number): string {
+  let rest = Math.floor(position);
+  let text = '';
+  for (const { value, symbols } of ROMAN_TABLE) {
+    while (rest >= value) {
+      text += symbols;
+      rest -= value;
+    }
+  }
+  return text;
+}
+
+export interface LinkLists {
+  mainurl: string[];
+  moreaddurl: string[];
+  haveMainUrl: boolean;
+}
+
+/** The record's links: `mainUrl` split at commas (blanks removed), then `addUrl`, each once. */
+export function linkLists(record: QrScanData): LinkLists {
+  const main = record.mainUrl;
+  const mainLinks =
+    main === undefined || main === null
+      ? []
+      : typeof main === 'string' && main.includes(',')
+        ? main.split(',').map((piece) => piece.replaceAll(' ', ''))
+        : [String(main)];
+  const further = Array.isArray(record.addUrl) ? record.addUrl.map((link) => String(link ?? '')) : [];
+  const links = [...new Set([...mainLinks, ...further])];
+  const mainurl = links.slice(0, LINKS_SHOWN);
+  return {
+    mainurl,
+    moreaddurl: links.slice(LINKS_SHOWN),
+    haveMainUrl: mainurl.length > 0 && mainurl[0] !== '',
+  };
+}
+
+/** The address a link opens: as written when it parses as an absolute URL, else with https:// in front. */
+export function linkAddress(link: string): string {
+  return URL.canParse(link) ? link : 'https://' + link;
+}
+
+/** Whether the address would run code or reach local data rather than open a page. */
+export function isBlockedAddress(address: string): boolean {
+  return URL.canParse(address) && BLOCKED_SCHEMES.includes(new URL(address).protocol);
+}
