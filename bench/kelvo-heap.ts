@@ -6,7 +6,7 @@ import { CDPSession, Page, chromium } from '@playwright/test';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { qrVideo } from '../e2e/support/fake-camera';
+import { qrVideo } from '../e2e/support/qr-video';
 import { findChromium } from '../e2e/support/chromium';
 import { ensureBuilt } from '../sandbox/build-check';
 import { kelvoDocuments } from '../sandbox/kelvo/documents';

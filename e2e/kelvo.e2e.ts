@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
 import { kelvoDocuments } from '../sandbox/kelvo/documents';
 import type { FaultRule } from '../sandbox/fault-control';
@@ -309,4 +310,46 @@ test.describe('Kelvo reader', () => {
       await expect(page.getByRole('dialog', { name: 'QR code scanner' })).toHaveCount(0);
     });
   }
+
+  test('the reader’s pages pass the accessibility checks', async ({ openWithCamera }) => {
+    const { page } = await openWithCamera({ qr: codeOf('five-pages') });
+    const check = async (where: string, include: string) => {
+      const { violations } = await new AxeBuilder({ page })
+        .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+        .include(include)
+        .analyze();
+      expect(
+        violations.map((v) => `${where}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+      ).toEqual([]);
+    };
+    const shownPage = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+    await openApp(page, '/kelvo');
+    await check('start', shownPage);
+    await currentPage(page).getByRole('button', { name: 'User Guide' }).click();
+    await expect(page.getByRole('heading', { name: 'Verify' })).toBeVisible();
+    await check('guide', 'ion-modal');
+    await page.getByRole('button', { name: 'Close' }).click();
+    await currentPage(page).getByRole('button', { name: 'Tap screen to scan' }).click();
+    await expectPictureShown(page, 1, [600, 841]);
+    await expect(page.getByText('Please wait..')).toBeHidden({ timeout: 5000 });
+    await view(page).getByRole('button', { name: 'Next page' }).click();
+    await expectPictureShown(page, 2, [600, 842]);
+    await check('document view', shownPage);
+  });
+
+  test('a tap anywhere on the start page’s content scans, a tap on its footer does not', async ({
+    openWithCamera,
+    control,
+  }) => {
+    const { page } = await openWithCamera({ qr: codeOf('not-ready') });
+    await openApp(page, '/kelvo');
+    await currentPage(page).getByText('Check your Kelvo Document through').click();
+    await expect(page.getByRole('dialog', { name: 'QR code scanner' })).toHaveCount(0);
+    const content = currentPage(page).locator('ion-content');
+    const box = (await content.boundingBox())!;
+    // Low in the content, below the logo.
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height - 20);
+    await expect(view(page).getByText('Document not ready.')).toBeVisible();
+    expect(control.recorded('/Zelk/remote/').map((r) => r.path)).toEqual([INFO_PATH + codeOf('not-ready')]);
+  });
 });
