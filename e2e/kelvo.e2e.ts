@@ -3,7 +3,7 @@ import { Page } from '@playwright/test';
 import { kelvoDocuments } from '../sandbox/kelvo/documents';
 import type { FaultRule } from '../sandbox/fault-control';
 import { currentPage, openApp } from './support/fixtures';
-import { CameraApp, CameraSetup, expect, test } from './support/fake-camera';
+import { CameraApp, CameraSetup, expect, qrPicture, test } from './support/fake-camera';
 
 const INFO_PATH = '/Zelk/remote/mViewTiffFile.do?code=';
 const PICTURE_PATH = '/Zelk/MTiffServlet?';
@@ -257,6 +257,30 @@ test.describe('Kelvo reader', () => {
       await expect(page.getByText('Please wait..')).toHaveCount(0);
     });
   }
+
+  test('offline, a scan opens the connection-difficulty panel and reaches no service', async ({
+    openWithCamera,
+    control,
+  }) => {
+    const { page, context } = await openWithCamera({});
+    await openApp(page, '/kelvo');
+    // A first document while online, so that the app's parts are loaded as in an installed app.
+    const scanner = page.getByRole('dialog', { name: 'QR code scanner' });
+    await currentPage(page).getByRole('button', { name: 'Tap screen to scan' }).click();
+    await scanner.getByLabel('Choose a picture').setInputFiles(await qrPicture(codeOf('one-page')));
+    await expectPictureShown(page, 1, [600, 848]);
+    await view(page).getByRole('button', { name: 'Back' }).click();
+    control.sandbox.control.reset();
+
+    await currentPage(page).getByRole('button', { name: 'Tap screen to scan' }).click();
+    await expect(scanner).toBeVisible();
+    await expect(scanner.getByRole('status')).toBeHidden();
+    // The connection goes while the scanner is open; then a code is read.
+    await context.setOffline(true);
+    await scanner.getByLabel('Choose a picture').setInputFiles(await qrPicture(codeOf('one-page')));
+    await expect(view(page).getByText(CONNECTION_TEXT)).toBeVisible();
+    expect(control.recorded('/Zelk/')).toEqual([]);
+  });
 
   test('back leaves the document view for the start page', async ({ openWithCamera }) => {
     const page = await openDocument(openWithCamera, 'not-ready');

@@ -1,4 +1,4 @@
-import { Location } from '@angular/common';
+import { Location, NgTemplateOutlet } from '@angular/common';
 import { CUSTOM_ELEMENTS_SCHEMA, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, RouterOutlet, provideRouter } from '@angular/router';
@@ -60,7 +60,7 @@ describe('KelvoDocViewPage', () => {
       ],
     });
     TestBed.overrideComponent(KelvoDocViewPage, {
-      set: { imports: [TranslatePipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+      set: { imports: [TranslatePipe, NgTemplateOutlet], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
     });
     await firstValueFrom(TestBed.inject(TranslateService).use('en'));
   });

@@ -1,4 +1,4 @@
-import { Location } from '@angular/common';
+import { Location, NgTemplateOutlet } from '@angular/common';
 import {
   Component,
   DestroyRef,
@@ -31,6 +31,7 @@ import { HttpClientPort } from '../../platform/http-client';
 import { SystemLog } from '../../platform/system-log';
 import { KelvoDocService, KelvoFileData, flagIs, pageCount } from '../../services/kelvo-doc.service';
 import { asText } from '../../services/stored-result';
+import { PANELS_AFTER_VIEWER, PANELS_BEFORE_VIEWER, PanelState } from './message-panels';
 import { PagePictures } from './page-pictures';
 
 /** Slide moves by arrow or number field take this long. */
@@ -58,6 +59,7 @@ function navigationCode(state: unknown): string | undefined {
   templateUrl: './kelvo-doc-view.page.html',
   styleUrl: './kelvo-doc-view.page.scss',
   imports: [
+    NgTemplateOutlet,
     IonHeader,
     IonToolbar,
     IonContent,
@@ -69,7 +71,9 @@ function navigationCode(state: unknown): string | undefined {
     TranslatePipe,
   ],
 })
-export class KelvoDocViewPage {
+export class KelvoDocViewPage implements PanelState {
+  readonly panelsBeforeViewer = PANELS_BEFORE_VIEWER;
+  readonly panelsAfterViewer = PANELS_AFTER_VIEWER;
   private readonly kelvoDoc = inject(KelvoDocService);
   private readonly loadingController = inject(LoadingController);
   private readonly log = inject(SystemLog);
