@@ -113,6 +113,28 @@ test('where the camera has a light, the torch button switches it on and off', as
   ]);
 });
 
+test('a camera lost during the scan: the scanner says so and offers the picture chooser', async ({
+  openWithCamera,
+  control,
+}) => {
+  const { page } = await cameraOn(openWithCamera);
+  await tapToScan(page);
+  await cameraRunning(page);
+  await page.evaluate(() =>
+    (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams[0]
+      .getVideoTracks()[0]
+      .dispatchEvent(new Event('ended')),
+  );
+  await expect(scanner(page).getByRole('status')).toHaveText(
+    'The camera stopped. Choose a picture of the QR code instead.',
+  );
+  await scanner(page)
+    .getByLabel('Choose a picture')
+    .setInputFiles(await qrPicture('VM-ONE-LINK'));
+  await expectResultPage(page, 'BENGKEL MOTOR HASSAN');
+  expect(sentCodes(control)).toEqual([['VM-ONE-LINK']]);
+});
+
 test('a cancelled scan stops the camera and resolves the empty code', async ({ openWithCamera, control }) => {
   const { page, trackStates } = await cameraOn(openWithCamera);
   await tapToScan(page);

@@ -145,18 +145,23 @@ export class ScannerOverlay {
       return;
     }
     this.message.textContent = '';
+    // A camera taken away mid-scan (unplugged, claimed by the system) ends its track: say so.
+    stream.getVideoTracks()[0]?.addEventListener('ended', () => {
+      if (!this.closed && !this.reading) this.showCameraProblem('camera-failed', this.labels.cameraLost);
+    });
     this.offerTorch(stream);
     void this.decodeFrames();
   }
 
-  private showCameraProblem(reason: ScanFailureReason): void {
+  private showCameraProblem(reason: ScanFailureReason, message?: string): void {
     if (this.closed) return;
     const text =
-      reason === 'camera-refused'
+      message ??
+      (reason === 'camera-refused'
         ? this.labels.cameraRefused
         : reason === 'camera-missing'
           ? this.labels.cameraMissing
-          : this.labels.cameraFailed;
+          : this.labels.cameraFailed);
     this.cameraProblem = new ScanError(reason, text);
     this.stopCamera();
     this.root.classList.add('tv-scanner--no-camera');

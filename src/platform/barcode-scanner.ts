@@ -26,6 +26,7 @@ export interface ScannerLabels {
   cameraRefused: string;
   cameraMissing: string;
   cameraFailed: string;
+  cameraLost: string;
   noCodeInPicture: string;
 }
 
@@ -40,6 +41,7 @@ export const ENGLISH_SCANNER_LABELS: ScannerLabels = {
     'Camera access was refused. Allow the camera in your settings, or choose a picture of the QR code.',
   cameraMissing: 'No camera was found. Choose a picture of the QR code instead.',
   cameraFailed: 'The camera could not be started. Choose a picture of the QR code instead.',
+  cameraLost: 'The camera stopped. Choose a picture of the QR code instead.',
   noCodeInPicture: 'No QR code was found in this picture. Try another picture.',
 };
 

@@ -65,6 +65,7 @@ const SCANNER_LABEL_KEYS: Record<keyof ScannerLabels, string> = {
   cameraRefused: 'APP.VELMARK.CAMERA_REFUSED',
   cameraMissing: 'APP.VELMARK.CAMERA_MISSING',
   cameraFailed: 'APP.VELMARK.CAMERA_FAILED',
+  cameraLost: 'APP.VELMARK.CAMERA_LOST',
   noCodeInPicture: 'APP.VELMARK.NO_CODE_IN_PICTURE',
 };
 
