@@ -3,6 +3,7 @@ import type { FaultControl } from './fault-control';
 import { FILES_PREFIX, filesService } from './files-service';
 import { PORTAL_PREFIX, portalService } from './quenta/portal-service';
 import { mapTiles } from './map-tiles';
+import { kelvoDocumentService } from './kelvo/document-service';
 
 /** What a service beside the web service gets for one request. */
 export interface MountRequest {
@@ -31,5 +32,6 @@ export function sandboxMounts(): Mount[] {
     { prefix: FILES_PREFIX, handler: filesService() },
     { prefix: PORTAL_PREFIX, handler: portalService() },
     mapTiles,
+    kelvoDocumentService,
   ];
 }

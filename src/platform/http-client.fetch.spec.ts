@@ -174,3 +174,43 @@ describe('FetchHttpClient', () => {
     });
   });
 });
+
+describe('FetchHttpClient.getBytes', () => {
+  const PICTURE = 'https://docs.test/Zelk/MTiffServlet?sn=1&hash=a&idx=0';
+  const bytes = new Uint8Array([0x49, 0x49, 0x2a, 0x00, 0xff, 0x00]);
+  let fetchMock: ReturnType<typeof vi.fn<typeof fetch>>;
+  let client: FetchHttpClient;
+
+  beforeEach(() => {
+    fetchMock = vi.fn<typeof fetch>();
+    vi.stubGlobal('fetch', fetchMock);
+    client = new FetchHttpClient();
+  });
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('resolves with the body as the very bytes sent, and the reply headers', async () => {
+    fetchMock.mockResolvedValue(new Response(bytes, { headers: { 'Content-Type': 'image/tiff' } }));
+    const reply = await client.getBytes(PICTURE, {});
+    expect(new Uint8Array(reply.data)).toEqual(bytes);
+    expect(reply.headers['content-type']).toBe('image/tiff');
+    expect(fetchMock.mock.calls[0][1]).toMatchObject({ method: 'GET', headers: {}, credentials: 'omit' });
+  });
+
+  it.each([
+    ['an error status', () => fetchMock.mockResolvedValue(new Response('gone', { status: 404 })), 404],
+    ['no reply', () => fetchMock.mockRejectedValue(new TypeError('Failed to fetch')), -1],
+    [
+      'a body cut short',
+      () => {
+        const cut = new Response(bytes);
+        vi.spyOn(cut, 'arrayBuffer').mockRejectedValue(new TypeError('terminated'));
+        fetchMock.mockResolvedValue(cut);
+      },
+      -1,
+    ],
+  ])('rejects with a failure on %s', async (_name, arrange, status) => {
+    arrange();
+    await expect(client.getBytes(PICTURE, {})).rejects.toMatchObject({ status });
+  });
+});

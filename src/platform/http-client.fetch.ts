@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from '../config/app-config';
 import {
+  BinaryReply,
   BodyEncoding,
   Headers,
   HttpClientPort,
@@ -55,6 +56,22 @@ export class FetchHttpClient extends HttpClientPort {
     const sent = { ...headers };
     if (!hasHeader(sent, 'Content-Type')) sent['Content-Type'] = CONTENT_TYPES[this.encoding];
     return this.send(url, { method: 'POST', headers: sent, body: encodeBody(this.encoding, body) });
+  }
+
+  getBytes(url: string, headers: Headers): Promise<BinaryReply> {
+    return this.withTimeout((signal) => this.fetchBytes(url, { method: 'GET', headers, signal }));
+  }
+
+  private async fetchBytes(url: string, init: RequestInit): Promise<BinaryReply> {
+    const response = await this.fetchOrFail(url, init);
+    if (!response.ok) throw this.failure(response.status, await this.readText(response));
+    let data: ArrayBuffer;
+    try {
+      data = await response.arrayBuffer();
+    } catch (error) {
+      throw this.noReply(error);
+    }
+    return { status: response.status, data, headers: this.headersOf(response), url: response.url || url };
   }
 
   downloadFile(url: string, headers: Headers, path: string): Promise<string> {
@@ -112,9 +129,13 @@ export class FetchHttpClient extends HttpClientPort {
     const response = await this.fetchOrFail(url, init);
     const data = await this.readText(response);
     if (!response.ok) throw this.failure(response.status, data || response.statusText);
+    return { status: response.status, data, headers: this.headersOf(response), url: response.url || url };
+  }
+
+  private headersOf(response: Response): Record<string, string> {
     const headers: Record<string, string> = {};
     response.headers.forEach((value, key) => (headers[key] = value));
-    return { status: response.status, data, headers, url: response.url || url };
+    return headers;
   }
 
   private async fetchOrFail(url: string, init: RequestInit): Promise<Response> {

@@ -11,6 +11,14 @@ export interface HttpReply {
   url: string;
 }
 
+/** A reply whose body is kept as bytes (pictures, files). */
+export interface BinaryReply {
+  status: number;
+  data: ArrayBuffer;
+  headers: Record<string, string>;
+  url: string;
+}
+
 export interface HttpFailure {
   /** The HTTP status, or a negative code when no reply came. */
   status: number;
@@ -31,6 +39,8 @@ export abstract class HttpClientPort {
   /** Resolves with the reply for 2xx; rejects with an HttpFailure otherwise. */
   abstract get(url: string, headers: Headers): Promise<HttpReply>;
   abstract post(url: string, body: Record<string, string>, headers: Headers): Promise<HttpReply>;
+  /** A GET whose body stays bytes; the same failures as `get`. */
+  abstract getBytes(url: string, headers: Headers): Promise<BinaryReply>;
   /** Downloads into the app's data directory; resolves with the stored path. */
   abstract downloadFile(url: string, headers: Headers, path: string): Promise<string>;
 }

@@ -16,9 +16,9 @@ export class NavigationService {
     return this.nav.navigateRoot(this.commands(target), { animated: false });
   }
 
-  /** The target is pushed; the pages below keep their state. */
-  forward(target: RouteTarget): Promise<boolean> {
-    return this.nav.navigateForward(this.commands(target));
+  /** The target is pushed; the pages below keep their state. `data` goes with it as navigation data. */
+  forward(target: RouteTarget, data?: Record<string, unknown>): Promise<boolean> {
+    return this.nav.navigateForward(this.commands(target), data ? { state: data } : undefined);
   }
 
   /** Back to the named route, removing the pages above it. */

@@ -12,7 +12,7 @@ import {
   InAppBrowserListener,
   InAppBrowserSettings,
 } from '../inapp-browser';
-import { BodyEncoding, Headers, HttpClientPort, HttpFailure, HttpReply } from '../http-client';
+import { BinaryReply, BodyEncoding, Headers, HttpClientPort, HttpFailure, HttpReply } from '../http-client';
 import { KeyValueStore, MissingKeyError } from '../key-value-store';
 import { CameraMove, MapLabels, MapMarker, MapOptions, MapView, MarkerOptions, ShownMap } from '../map-view';
 import { Md5 } from '../md5';
@@ -83,6 +83,8 @@ export class FakeHttpClient extends HttpClientPort {
   private encoding: BodyEncoding = 'json';
   private readonly queue: FakeAnswer[] = [];
   answer: FakeAnswer = () => reply('{}');
+  /** Answers every `getBytes`; a 404 unless a test says otherwise. */
+  answerBytes: (request: SentRequest) => Promise<BinaryReply> | BinaryReply = () => failure(404, 'Not Found');
 
   /** The next request gets this answer; later ones fall back to `answer`. */
   next(answer: FakeAnswer): void {
@@ -103,6 +105,12 @@ export class FakeHttpClient extends HttpClientPort {
 
   post(url: string, body: Record<string, string>, headers: Headers): Promise<HttpReply> {
     return this.send({ method: 'POST', url, headers, body, encoding: this.encoding });
+  }
+
+  async getBytes(url: string, headers: Headers): Promise<BinaryReply> {
+    const request: SentRequest = { method: 'GET', url, headers, encoding: this.encoding };
+    this.sent.push(request);
+    return this.answerBytes(request);
   }
 
   async downloadFile(url: string, headers: Headers, path: string): Promise<string> {

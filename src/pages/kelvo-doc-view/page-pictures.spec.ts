@@ -1,0 +1,138 @@
+import { BinaryReply } from '../../platform/http-client';
+import { FakeHttpClient, FakeSystemLog, failure } from '../../platform/testing/fakes';
+import { ObjectUrls, PagePictures, nearSlides } from './page-pictures';
+
+const ADDRESSES = Array.from(
+  { length: 6 },
+  (_, i) => `https://docs.test/Zelk/MTiffServlet?sn=S&hash=H&idx=${i}`,
+);
+
+const bytesReply = (index: number): BinaryReply => ({
+  status: 200,
+  data: new Uint8Array([index]).buffer,
+  headers: {},
+  url: ADDRESSES[index],
+});
+
+describe('nearSlides', () => {
+  it.each([
+    [0, 6, [0, 1]],
+    [3, 6, [2, 3, 4]],
+    [5, 6, [4, 5]],
+    [0, 1, [0]],
+    [0, 0, []],
+  ])('around slide %i of %i: %j', (active, count, near) => {
+    expect(nearSlides(active, count)).toEqual(near);
+  });
+});
+
+describe('PagePictures', () => {
+  let http: FakeHttpClient;
+  let urls: ObjectUrls & { live: Set<string> };
+  let pictures: PagePictures;
+  let decode: ReturnType<typeof vi.fn<(bytes: ArrayBuffer) => Promise<Blob>>>;
+
+  const settled = () => new Promise((resolve) => setTimeout(resolve));
+  const states = () => pictures.slides().map((slide) => slide.state);
+  const fetched = () => http.sent.map((request) => Number(request.url.split('idx=')[1]));
+
+  beforeEach(() => {
+    http = new FakeHttpClient();
+    http.answerBytes = (request) => bytesReply(ADDRESSES.indexOf(request.url));
+    let next = 0;
+    const live = new Set<string>();
+    urls = {
+      live,
+      create: () => {
+        const url = `blob:page-${next++}`;
+        live.add(url);
+        return url;
+      },
+      revoke: (url) => live.delete(url),
+    };
+    decode = vi.fn(async (data: ArrayBuffer) => new Blob([data], { type: 'image/png' }));
+    pictures = new PagePictures(http, new FakeSystemLog(), decode, urls);
+    pictures.setAddresses(ADDRESSES);
+  });
+
+  it('fetches only the shown slide and its neighbours, with no header', async () => {
+    pictures.showAround(0);
+    await settled();
+    expect(fetched()).toEqual([0, 1]);
+    expect(http.sent.every((request) => Object.keys(request.headers).length === 0)).toBe(true);
+    expect(states()).toEqual(['shown', 'shown', 'idle', 'idle', 'idle', 'idle']);
+    expect(pictures.urlOf(0)).toMatch(/^blob:/);
+    expect(pictures.urlOf(2)).toBeUndefined();
+  });
+
+  it('lets go of pictures far from the shown slide, so paging through holds three at most', async () => {
+    for (const active of [0, 1, 2, 3, 4, 5]) {
+      pictures.showAround(active);
+      await settled();
+      expect(urls.live.size).toBeLessThanOrEqual(3);
+    }
+    expect(states()).toEqual(['idle', 'idle', 'idle', 'idle', 'shown', 'shown']);
+    expect(fetched()).toEqual([0, 1, 2, 3, 4, 5]);
+  });
+
+  it('fetches a page again when the user comes back to it', async () => {
+    pictures.showAround(0);
+    await settled();
+    pictures.showAround(5);
+    await settled();
+    pictures.showAround(0);
+    await settled();
+    expect(fetched().filter((index) => index === 0)).toHaveLength(2);
+  });
+
+  it.each([
+    [
+      'answers 404',
+      () => (http.answerBytes = (r) => (r.url === ADDRESSES[1] ? failure(404) : bytesReply(0))),
+    ],
+    [
+      'cannot be decoded',
+      () =>
+        decode.mockImplementation(async (data) => {
+          if (new Uint8Array(data)[0] === 1) throw new Error('broken');
+          return new Blob([data]);
+        }),
+    ],
+  ])('leaves a slide empty when its picture %s, and shows the others', async (_name, arrange) => {
+    arrange();
+    pictures.showAround(1);
+    await settled();
+    expect(states().slice(0, 3)).toEqual(['shown', 'failed', 'shown']);
+  });
+
+  it('empties a slide whose picture the image element could not draw', async () => {
+    pictures.showAround(0);
+    await settled();
+    const url = pictures.urlOf(1)!;
+    pictures.markBroken(1);
+    expect(states()[1]).toBe('failed');
+    expect(urls.live.has(url)).toBe(false);
+  });
+
+  it('drops a picture that lands after its slide has moved away', async () => {
+    let land!: () => void;
+    http.answerBytes = (request) =>
+      request.url === ADDRESSES[1]
+        ? new Promise((resolve) => (land = () => resolve(bytesReply(1))))
+        : bytesReply(ADDRESSES.indexOf(request.url));
+    pictures.showAround(0);
+    await settled();
+    pictures.showAround(4);
+    land();
+    await settled();
+    expect(states()[1]).toBe('idle');
+    expect([...urls.live].length).toBe(states().filter((s) => s === 'shown').length);
+  });
+
+  it('lets go of every picture when disposed', async () => {
+    pictures.showAround(2);
+    await settled();
+    pictures.dispose();
+    expect(urls.live.size).toBe(0);
+  });
+});
