@@ -7,6 +7,8 @@ import type { FirstLoad } from './transfer';
 
 export interface Results {
   date: string;
+  /** The machine's 1-minute load average when the run began and ended, and its cores: noise to judge by. */
+  machine: { loadAtStart: number; loadAtEnd: number; cores: number };
   runs: { lighthouse: number; lookups: number };
   starter: { initialBundle: Weight; firstLoad: FirstLoad[]; lighthouse: LighthouseRun[] };
   home: { initialBundle: Weight; offlineCache?: Weight; firstLoad: FirstLoad[]; lighthouse: LighthouseRun[] };
@@ -161,5 +163,13 @@ export function table(results: Results): string {
   ]);
   const widths = header.map((_, i) => Math.max(...[header, ...body].map((line) => line[i].length)));
   const line = (cells: string[]) => `| ${cells.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
-  return [line(header), line(widths.map((w) => '-'.repeat(w))), ...body.map(line)].join('\n');
+  const { loadAtStart, loadAtEnd, cores } = results.machine;
+  return [
+    line(header),
+    line(widths.map((w) => '-'.repeat(w))),
+    ...body.map(line),
+    '',
+    `${results.date}; medians of ${results.runs.lighthouse} Lighthouse runs and ${results.runs.lookups} lookups; ` +
+      `machine load ${one(loadAtStart)} → ${one(loadAtEnd)} on ${cores} cores (a busy machine inflates TBT and timings).`,
+  ].join('\n');
 }

@@ -5,7 +5,7 @@
 // bench/results/latest.json, the Lighthouse reports to bench/results/lighthouse/.
 import type { Page } from '@playwright/test';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureBuilt } from '../sandbox/build-check';
 import { startSandbox } from '../sandbox/server';
@@ -35,6 +35,7 @@ const ROUTES = {
 type Target = keyof typeof ROUTES;
 
 async function main() {
+  const loadAtStart = loadavg()[0];
   ensureBuilt();
   const scratch = mkdtempSync(join(tmpdir(), 'tavelo-bench-'));
   const starterDir = buildStarter(join(scratch, 'starter'));
@@ -75,6 +76,7 @@ async function main() {
     const www = join(ROOT, 'www');
     const results: Results = {
       date: new Date().toISOString(),
+      machine: { loadAtStart, loadAtEnd: loadavg()[0], cores: availableParallelism() },
       runs: { lighthouse: RUNS, lookups: LOOKUPS },
       starter: {
         initialBundle: initialBundle(starterDir),

@@ -1,4 +1,9 @@
 import { Page } from '@playwright/test';
+import { createHash } from 'node:crypto';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startSandbox } from '../sandbox/server';
 import { API, currentPage, expect, openApp, openFromMenu, test } from './support/fixtures';
 import {
   LOOKUP_FORMS,
@@ -89,4 +94,51 @@ test.describe('without a connection', () => {
       await expect(page.locator('ion-app'), path).toHaveCount(0);
     }
   });
+});
+
+/** The version the service worker has ready for the next start, from its own status page. */
+async function latestVersion(page: Page): Promise<string | undefined> {
+  const state = await page.evaluate(() => fetch('/ngsw/state').then((reply) => reply.text()));
+  return /Latest manifest hash: ([0-9a-f]{40})/.exec(state)?.[1];
+}
+
+/** Publishes a new version into a copy of the build: a changed index.html, listed in the worker's manifest. */
+function publishNewVersion(dir: string, title: string): void {
+  const indexPath = join(dir, 'index.html');
+  const index = readFileSync(indexPath, 'utf8').replace(/<title>[^<]*<\/title>/, `<title>${title}</title>`);
+  writeFileSync(indexPath, index);
+  const manifestPath = join(dir, 'ngsw.json');
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as { hashTable: Record<string, string> };
+  manifest.hashTable['/index.html'] = createHash('sha1').update(index).digest('hex');
+  writeFileSync(manifestPath, JSON.stringify(manifest));
+}
+
+test('a new version found during one start is in use at the next', async ({ browser }) => {
+  test.setTimeout(60_000);
+  const scratch = mkdtempSync(join(tmpdir(), 'tavelo-update-'));
+  const www = join(scratch, 'www');
+  cpSync(join(import.meta.dirname, '..', 'www'), www, { recursive: true });
+  const sandbox = await startSandbox({ port: 0, wwwDir: www, stateDir: join(scratch, 'state') });
+  const context = await browser.newContext({ baseURL: sandbox.url, serviceWorkers: 'allow' });
+  try {
+    const page = await context.newPage();
+    await visitOnce(page);
+    await expect(page).toHaveTitle('Tavelo');
+
+    const before = await latestVersion(page);
+    publishNewVersion(www, 'Tavelo next');
+    // This start still runs the version it has; the worker finds the new one meanwhile.
+    await page.reload();
+    await expect(currentPage(page).getByRole('heading', { name: 'News & Announcement' })).toBeVisible();
+    await expect(page).toHaveTitle('Tavelo');
+    await expect.poll(() => latestVersion(page), { timeout: 40_000 }).not.toBe(before);
+
+    await page.reload();
+    await expect(page).toHaveTitle('Tavelo next');
+    await expect(currentPage(page).getByRole('heading', { name: 'News & Announcement' })).toBeVisible();
+  } finally {
+    await context.close();
+    await sandbox.close();
+    rmSync(scratch, { recursive: true, force: true });
+  }
 });
