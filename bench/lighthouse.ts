@@ -15,7 +15,6 @@ export interface LighthouseRun {
   tbtMs: number;
   transferKiB: number;
   requests: number;
-  lcpElement: string;
 }
 
 const score = (value: number | null | undefined) => Math.round((value ?? 0) * 100);
@@ -40,8 +39,6 @@ export async function runLighthouse(url: string, reportDir: string, name: string
     writeFileSync(join(reportDir, `${name}.json`), result.report as string);
     const audit = (id: string) => lhr.audits[id];
     const requests = audit('network-requests').details as { items?: unknown[] } | undefined;
-    const lcpDetails = audit('largest-contentful-paint-element').details as
-      { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined;
     return {
       performance: score(lhr.categories['performance'].score),
       accessibility: score(lhr.categories['accessibility'].score),
@@ -51,7 +48,6 @@ export async function runLighthouse(url: string, reportDir: string, name: string
       tbtMs: audit('total-blocking-time').numericValue ?? NaN,
       transferKiB: (audit('total-byte-weight').numericValue ?? NaN) / KiB,
       requests: requests?.items?.length ?? NaN,
-      lcpElement: lcpDetails?.items?.[0]?.items?.[0]?.node?.snippet ?? '',
     };
   } finally {
     chrome.kill();
