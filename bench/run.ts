@@ -36,7 +36,8 @@ type Target = keyof typeof ROUTES;
 
 async function main() {
   const loadAtStart = loadavg()[0];
-  ensureBuilt();
+  // stdout carries only the table.
+  ensureBuilt('stderr');
   const scratch = mkdtempSync(join(tmpdir(), 'tavelo-bench-'));
   const starterDir = buildStarter(join(scratch, 'starter'));
   const sandbox = await startSandbox({ port: 0, stateDir: join(scratch, 'state') });

@@ -142,3 +142,35 @@ test('a new version found during one start is in use at the next', async ({ brow
     rmSync(scratch, { recursive: true, force: true });
   }
 });
+
+test('the app is installable: its manifest names it, opens standalone and every icon is there at its size', async ({
+  page,
+}) => {
+  await openApp(page, '/');
+  const manifest = await page.evaluate(async () => {
+    const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+    const body = await (await fetch(link!.href)).json();
+    const base = link!.href;
+    const icons = await Promise.all(
+      (body.icons as { src: string; sizes: string; purpose: string }[]).map((icon) =>
+        new Promise<string>((resolve) => {
+          const image = new Image();
+          image.onload = () => resolve(`${image.naturalWidth}x${image.naturalHeight} ${icon.purpose}`);
+          image.onerror = () => resolve(`missing ${icon.src}`);
+          image.src = new URL(icon.src, base).href;
+        }).then((found) => ({ declared: `${icon.sizes} ${icon.purpose}`, found })),
+      ),
+    );
+    return {
+      name: body.name,
+      display: body.display,
+      startUrl: new URL(body.start_url, base).pathname,
+      icons,
+    };
+  });
+  expect(manifest).toMatchObject({ name: 'Tavelo', display: 'standalone', startUrl: '/' });
+  for (const icon of manifest.icons) expect(icon.found).toBe(icon.declared);
+  expect(manifest.icons.map((icon) => icon.declared)).toEqual(
+    expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']),
+  );
+});
