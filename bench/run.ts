@@ -1,88 +1,109 @@
-// Measures the production build: the initial bundle (raw and brotli), the start-up time to the first
-// slide and to an e-Search result, and the JS heap after a walk through the main pages.
-// Run: npm run bench (builds first when stale). Results go to stdout and bench/results/latest.json.
-import { chromium } from '@playwright/test';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// Tavelo beside a blank Ionic starter, both built in this run with the same toolchain and served by the
+// same static-files code: first-load transfer, Lighthouse (mobile) on home and on the e-Search form, the
+// cost of a lookup, the heap after walking every page, and whether each target holds.
+// Run: npm run bench (takes several minutes). The table goes to stdout, everything to
+// bench/results/latest.json, the Lighthouse reports to bench/results/lighthouse/.
+import type { Page } from '@playwright/test';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { findChromium } from '../e2e/support/chromium';
 import { ensureBuilt } from '../sandbox/build-check';
 import { startSandbox } from '../sandbox/server';
+import { currentPage, launchBrowser } from './browser';
+import { buildStarter, initialBundle, offlineCache, serveStatic } from './builds';
+import { heapGrowth } from './heap';
+import { LighthouseRun, runLighthouse } from './lighthouse';
+import { lookupCosts } from './lookup';
+import { Results, table } from './report';
+import { FirstLoad, firstLoad } from './transfer';
 
 const ROOT = join(import.meta.dirname, '..');
-const RUNS = Number(process.env['BENCH_RUNS'] ?? 7);
+const RESULTS = join(ROOT, 'bench', 'results');
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
+const LOOKUPS = Number(process.env['BENCH_LOOKUPS'] ?? 15);
 
-function initialBundle() {
-  const www = join(ROOT, 'www');
-  const html = readFileSync(join(www, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-  let raw = 0;
-  let brotli = 0;
-  let gzip = 0;
-  for (const file of new Set(files)) {
-    const bytes = readFileSync(join(www, file));
-    raw += bytes.length;
-    brotli += brotliCompressSync(bytes).length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
-  }
-  return { files: new Set(files).size, rawKiB: raw / 1024, brotliKiB: brotli / 1024, gzipKiB: gzip / 1024 };
-}
+const progress = (text: string) => console.error(`[bench] ${text}`);
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const ROUTES = {
+  starter: (page: Page) => page.getByText('Ready to create an app?').waitFor(),
+  home: (page: Page) =>
+    currentPage(page)
+      .getByRole('button', { name: /New e-Filing Service/ })
+      .waitFor(),
+  esearch: (page: Page) => currentPage(page).getByRole('textbox', { name: 'Registration Number:' }).waitFor(),
+};
+type Target = keyof typeof ROUTES;
 
 async function main() {
-  ensureBuilt();
-  const bundle = initialBundle();
-  const sandbox = await startSandbox({ port: 0, stateDir: mkdtempSync(join(tmpdir(), 'tavelo-bench-')) });
-  const browser = await chromium.launch({ executablePath: findChromium() });
-  const firstSlide: number[] = [];
-  const lookup: number[] = [];
-  let heapMiB = 0;
+  const loadAtStart = loadavg()[0];
+  // stdout carries only the table.
+  ensureBuilt('stderr');
+  const scratch = mkdtempSync(join(tmpdir(), 'tavelo-bench-'));
+  const starterDir = buildStarter(join(scratch, 'starter'));
+  const sandbox = await startSandbox({ port: 0, stateDir: join(scratch, 'state') });
+  const starter = await serveStatic(starterDir);
+  const browser = await launchBrowser();
+  const urls: Record<Target, string> = {
+    starter: `${starter.url}/home`,
+    home: `${sandbox.url}/home`,
+    esearch: `${sandbox.url}/esearch`,
+  };
+  const targets = Object.keys(ROUTES) as Target[];
+  const loads: Record<Target, FirstLoad[]> = { starter: [], home: [], esearch: [] };
+  const audits: Record<Target, LighthouseRun[]> = { starter: [], home: [], esearch: [] };
   try {
+    // Interleaved, so that a slow moment of the machine touches all three alike.
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      const started = Date.now();
-      await page.goto(sandbox.url);
-      await page.getByRole('button', { name: /New e-Filing Service/ }).waitFor();
-      firstSlide.push(Date.now() - started);
-
-      await page.goto(`${sandbox.url}/esearch`);
-      const form = page.locator('app-esearch');
-      await form.getByRole('textbox', { name: 'Registration Number:' }).fill('12345-T');
-      const asked = Date.now();
-      await form.getByRole('button', { name: 'Find' }).click();
-      await page.getByText('Teratai Biru Logistics Sdn. Bhd.').waitFor();
-      lookup.push(Date.now() - asked);
-
-      if (run === RUNS - 1) {
-        for (const path of ['/news_announcement', '/equery', '/ecompound', '/status308', '/home']) {
-          await page.goto(`${sandbox.url}${path}`);
-          await page.locator('ion-app:not(.texts-pending)').waitFor({ state: 'attached' });
-        }
-        const client = await context.newCDPSession(page);
-        await client.send('HeapProfiler.collectGarbage');
-        const { usedSize } = (await client.send('Runtime.getHeapUsage')) as { usedSize: number };
-        heapMiB = usedSize / 1024 / 1024;
+      for (const target of targets) {
+        progress(`first load ${run + 1}/${RUNS}: ${target}`);
+        loads[target].push(await firstLoad(browser, urls[target], ROUTES[target]));
       }
-      await context.close();
     }
+    for (let run = 0; run < RUNS; run++) {
+      for (const target of targets) {
+        progress(`Lighthouse ${run + 1}/${RUNS}: ${target}`);
+        audits[target].push(
+          await runLighthouse(urls[target], join(RESULTS, 'lighthouse'), `${target}-${run + 1}`),
+        );
+      }
+    }
+    progress(`${LOOKUPS} lookups at 4x CPU slow-down`);
+    const throttled4x = await lookupCosts(browser, sandbox.url, LOOKUPS, 4);
+    progress(`${LOOKUPS} lookups unthrottled`);
+    const unthrottled = await lookupCosts(browser, sandbox.url, LOOKUPS, 1);
+    progress('heap: every page, three rounds');
+    const heap = await heapGrowth(browser, sandbox.url).catch((error: unknown) => ({ error: String(error) }));
+
+    const www = join(ROOT, 'www');
+    const results: Results = {
+      date: new Date().toISOString(),
+      machine: { loadAtStart, loadAtEnd: loadavg()[0], cores: availableParallelism() },
+      runs: { lighthouse: RUNS, lookups: LOOKUPS },
+      starter: {
+        initialBundle: initialBundle(starterDir),
+        firstLoad: loads.starter,
+        lighthouse: audits.starter,
+      },
+      home: {
+        initialBundle: initialBundle(www),
+        offlineCache: offlineCache(www),
+        firstLoad: loads.home,
+        lighthouse: audits.home,
+      },
+      esearch: { firstLoad: loads.esearch, lighthouse: audits.esearch },
+      lookupMs: { throttled4x, unthrottled },
+      heap,
+    };
+    mkdirSync(RESULTS, { recursive: true });
+    writeFileSync(join(RESULTS, 'latest.json'), JSON.stringify(results, null, 2));
+    console.log(table(results));
+    if ('error' in heap) console.log(`\nheap: ${heap.error}`);
   } finally {
     await browser.close();
+    await starter.close();
     await sandbox.close();
+    rmSync(scratch, { recursive: true, force: true });
   }
-  const results = {
-    initialBundle: bundle,
-    startToFirstSlideMs: { median: median(firstSlide), all: firstSlide },
-    esearchTapToResultMs: { median: median(lookup), all: lookup },
-    heapAfterWalkMiB: heapMiB,
-    runs: RUNS,
-  };
-  mkdirSync(join(ROOT, 'bench', 'results'), { recursive: true });
-  writeFileSync(join(ROOT, 'bench', 'results', 'latest.json'), JSON.stringify(results, null, 2));
-  console.log(JSON.stringify(results, null, 2));
 }
 
 await main();

@@ -3,7 +3,14 @@ import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 const ROOT = join(import.meta.dirname, '..');
-const SOURCES = ['src', 'angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json'];
+const SOURCES = [
+  'src',
+  'angular.json',
+  'ngsw-config.json',
+  'package.json',
+  'tsconfig.json',
+  'tsconfig.app.json',
+];
 
 function newestMtime(path: string): number {
   const info = statSync(path, { throwIfNoEntry: false });
@@ -22,10 +29,13 @@ export function buildIsStale(): boolean {
   return SOURCES.some((source) => newestMtime(join(ROOT, source)) > built.mtimeMs);
 }
 
-/** Builds the production app into www/ when it is missing or stale. */
-export function ensureBuilt(): void {
+/** Builds the production app into www/ when it is missing or stale; the build's report to stdout or stderr. */
+export function ensureBuilt(report: 'stdout' | 'stderr' = 'stdout'): void {
   if (!buildIsStale()) return;
-  console.log('Building the app into www/ ...');
-  const result = spawnSync('npm', ['run', 'build', '--silent'], { cwd: ROOT, stdio: 'inherit' });
+  (report === 'stderr' ? console.error : console.log)('Building the app into www/ ...');
+  const result = spawnSync('npm', ['run', 'build', '--silent'], {
+    cwd: ROOT,
+    stdio: ['ignore', report === 'stderr' ? 2 : 'inherit', 'inherit'],
+  });
   if (result.status !== 0) throw new Error('the app build failed');
 }

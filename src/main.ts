@@ -2,9 +2,15 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { loadAppConfig } from './config/app-config';
+import { localConfigCopy } from './config/config-copy';
 import { showStartupError } from './app/startup-error';
 
-loadAppConfig((path) => fetch(path, { cache: 'no-store' })).then(
+// config.json always comes from the network, past the service worker too, so that a deployment's change
+// applies at the next start; the last good copy serves only a start without a connection.
+loadAppConfig(
+  (path) => fetch(path, { cache: 'no-store', headers: { 'ngsw-bypass': 'true' } }),
+  localConfigCopy(() => window.localStorage),
+).then(
   (check) => {
     if (!check.ok) {
       showStartupError(document, check.errors);

@@ -1,4 +1,5 @@
-import { AppConfig, checkAppConfig, loadAppConfig } from './app-config';
+import { AppConfig, ConfigCopy, checkAppConfig, loadAppConfig } from './app-config';
+import { CONFIG_COPY_KEY, localConfigCopy } from './config-copy';
 
 const VALID: AppConfig = {
   serviceUrl: 'https://ws.zelk.example/apiv2/index.php/',
@@ -117,5 +118,80 @@ describe('loadAppConfig', () => {
     const check = await loadAppConfig(fetcher);
     expect(check.ok).toBe(false);
     expect(check.ok ? '' : check.errors.join()).toMatch(message);
+  });
+});
+
+describe('loadAppConfig with the last good copy', () => {
+  const offline = () => Promise.reject(new TypeError('Failed to fetch'));
+  const respond =
+    (body: string, status = 200) =>
+    () =>
+      Promise.resolve(new Response(body, { status }));
+  const memoryCopy = (text: string | null = null): ConfigCopy & { text: string | null } => {
+    const copy = {
+      text,
+      read: () => copy.text,
+      write: (next: string) => void (copy.text = next),
+    };
+    return copy;
+  };
+  const GOOD = JSON.stringify(VALID);
+  const OTHER = JSON.stringify({ ...VALID, enquiryEmail: 'help@example.org' });
+
+  it('keeps a file that passed the check, and starts from it when no reply comes', async () => {
+    const copy = memoryCopy();
+    await loadAppConfig(respond(GOOD), copy);
+    expect(copy.text).toBe(GOOD);
+    expect(await loadAppConfig(offline, copy)).toEqual({ ok: true, config: VALID });
+  });
+
+  it.each([
+    ['a missing file', respond('Not found', 404), /status 404/],
+    ['a server fault', respond('', 500), /status 500/],
+    ['a file that is not JSON', respond('{ "serviceUrl": '), /not valid JSON/],
+    ['a file that fails the check', respond(JSON.stringify({ ...VALID, secKey: 'short' })), /secKey/],
+  ])('a reply wins over the copy: %s is reported and the copy stays', async (_case, fetcher, message) => {
+    const copy = memoryCopy(GOOD);
+    const check = await loadAppConfig(fetcher, copy);
+    expect(check.ok ? '' : check.errors.join()).toMatch(message);
+    expect(copy.text).toBe(GOOD);
+  });
+
+  it('a newer good file replaces the copy', async () => {
+    const copy = memoryCopy(GOOD);
+    await loadAppConfig(respond(OTHER), copy);
+    expect(copy.text).toBe(OTHER);
+  });
+
+  it.each([
+    ['no copy', null, /could not be read/],
+    [
+      'a copy that no longer passes the check',
+      JSON.stringify({ ...VALID, serviceUrl: 'http://x.example/' }),
+      /https/,
+    ],
+  ])('offline with %s: the start-up error', async (_case, kept, message) => {
+    const check = await loadAppConfig(offline, memoryCopy(kept));
+    expect(check.ok).toBe(false);
+    expect(check.ok ? '' : check.errors.join()).toMatch(message);
+  });
+});
+
+describe('localConfigCopy', () => {
+  it('keeps the text in local storage', () => {
+    localStorage.removeItem(CONFIG_COPY_KEY);
+    const copy = localConfigCopy(() => localStorage);
+    expect(copy.read()).toBeNull();
+    copy.write('{"a":1}');
+    expect(localConfigCopy(() => localStorage).read()).toBe('{"a":1}');
+    localStorage.removeItem(CONFIG_COPY_KEY);
+  });
+
+  it('without usable storage there is no copy and nothing fails', () => {
+    const copy = localConfigCopy(() => {
+      throw new DOMException('denied', 'SecurityError');
+    });
+    expect(copy.read()).toBeNull();
+    expect(() => copy.write('{}')).not.toThrow();
   });
 });

@@ -152,19 +152,40 @@ export function checkAppConfig(raw: unknown): ConfigCheck {
   return { ok: true, config: record as unknown as AppConfig, warnings };
 }
 
-/** Reads and checks config.json; a missing or unreadable file is reported like any other fault. */
-export async function loadAppConfig(fetchText: (path: string) => Promise<Response>): Promise<ConfigCheck> {
+/** The last config.json that passed the check, kept by the app so that it can start with no connection. */
+export interface ConfigCopy {
+  read(): string | null;
+  write(text: string): void;
+}
+
+/**
+ * Reads and checks config.json; a missing or unreadable file is reported like any other fault.
+ * Only when no reply comes at all (offline) does the last good copy stand in, checked again; a
+ * reply of any kind, even a fault, always wins, so a deployment's change applies at the next start.
+ */
+export async function loadAppConfig(
+  fetchText: (path: string) => Promise<Response>,
+  copy?: ConfigCopy,
+): Promise<ConfigCheck> {
   let response: Response;
   try {
     response = await fetchText('config.json');
   } catch {
-    return { ok: false, errors: ['config.json could not be read.'] };
+    const kept = copy?.read();
+    return kept ? checkConfigText(kept) : { ok: false, errors: ['config.json could not be read.'] };
   }
   if (!response.ok)
     return { ok: false, errors: [`config.json could not be read (status ${response.status}).`] };
+  const text = await response.text().catch(() => '');
+  const check = checkConfigText(text);
+  if (check.ok) copy?.write(text);
+  return check;
+}
+
+function checkConfigText(text: string): ConfigCheck {
   let raw: unknown;
   try {
-    raw = JSON.parse(await response.text());
+    raw = JSON.parse(text);
   } catch {
     return { ok: false, errors: ['config.json is not valid JSON.'] };
   }

@@ -33,7 +33,9 @@ const jobs = [
   })),
   { src: 'logo_zelk.svg', out: join(images, 'logo_zelk_v3.png'), width: 480 },
   { src: 'app-icon.svg', out: join(icons, 'favicon.png'), width: 64 },
+  { src: 'app-icon.svg', out: join(icons, 'icon-192.png'), width: 192 },
   { src: 'app-icon.svg', out: join(icons, 'icon-512.png'), width: 512 },
+  { src: 'app-icon-maskable.svg', out: join(icons, 'icon-maskable-512.png'), width: 512 },
 ];
 
 async function rasterise(svg, width) {
