@@ -142,7 +142,7 @@ describe('loadAppConfig with the last good copy', () => {
     const copy = memoryCopy();
     await loadAppConfig(respond(GOOD), copy);
     expect(copy.text).toBe(GOOD);
-    expect(await loadAppConfig(offline, copy)).toEqual({ ok: true, config: VALID });
+    expect(await loadAppConfig(offline, copy)).toEqual({ ok: true, config: VALID, warnings: [] });
   });
 
   it.each([

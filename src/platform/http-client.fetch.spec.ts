@@ -184,7 +184,7 @@ describe('FetchHttpClient.getBytes', () => {
   beforeEach(() => {
     fetchMock = vi.fn<typeof fetch>();
     vi.stubGlobal('fetch', fetchMock);
-    client = new FetchHttpClient();
+    client = makeClient();
   });
 
   afterEach(() => vi.unstubAllGlobals());
