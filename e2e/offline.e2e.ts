@@ -49,7 +49,7 @@ test.describe('without a connection', () => {
 
     await expect(page.locator('ion-app:not(.texts-pending)')).toBeAttached();
     await expect(currentPage(page).getByRole('heading', { name: 'News & Announcement' })).toBeVisible();
-    await expect(currentPage(page).getByRole('img', { name: 'e-Search' })).toBeVisible();
+    await expect(currentPage(page).getByRole('button', { name: 'e-Search' })).toBeVisible();
 
     const form = LOOKUP_FORMS.esearch;
     await openFromMenu(page, form.title);
@@ -102,10 +102,16 @@ async function latestVersion(page: Page): Promise<string | undefined> {
   return /Latest manifest hash: ([0-9a-f]{40})/.exec(state)?.[1];
 }
 
-/** Publishes a new version into a copy of the build: a changed index.html, listed in the worker's manifest. */
-function publishNewVersion(dir: string, title: string): void {
+/**
+ * Publishes a new version into a copy of the build: an index.html carrying a build marker, listed in the
+ * worker's manifest. (The title is no marker: the app names each page itself.)
+ */
+function publishNewVersion(dir: string, build: string): void {
   const indexPath = join(dir, 'index.html');
-  const index = readFileSync(indexPath, 'utf8').replace(/<title>[^<]*<\/title>/, `<title>${title}</title>`);
+  const index = readFileSync(indexPath, 'utf8').replace(
+    '</head>',
+    `<meta name="app-build" content="${build}"></head>`,
+  );
   writeFileSync(indexPath, index);
   const manifestPath = join(dir, 'ngsw.json');
   const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as { hashTable: Record<string, string> };
@@ -122,19 +128,20 @@ test('a new version found during one start is in use at the next', async ({ brow
   const context = await browser.newContext({ baseURL: sandbox.url, serviceWorkers: 'allow' });
   try {
     const page = await context.newPage();
+    const build = page.locator('meta[name="app-build"]');
     await visitOnce(page);
-    await expect(page).toHaveTitle('Tavelo');
+    await expect(build).toHaveCount(0);
 
     const before = await latestVersion(page);
-    publishNewVersion(www, 'Tavelo next');
+    publishNewVersion(www, 'next');
     // This start still runs the version it has; the worker finds the new one meanwhile.
     await page.reload();
     await expect(currentPage(page).getByRole('heading', { name: 'News & Announcement' })).toBeVisible();
-    await expect(page).toHaveTitle('Tavelo');
+    await expect(build).toHaveCount(0);
     await expect.poll(() => latestVersion(page), { timeout: 40_000 }).not.toBe(before);
 
     await page.reload();
-    await expect(page).toHaveTitle('Tavelo next');
+    await expect(build).toHaveAttribute('content', 'next');
     await expect(currentPage(page).getByRole('heading', { name: 'News & Announcement' })).toBeVisible();
   } finally {
     await context.close();
