@@ -313,7 +313,12 @@ test.describe('Kelvo reader', () => {
     const { page } = await openWithCamera({ camera: 'refused' });
     await openApp(page, '/kelvo');
     await currentPage(page).getByRole('button', { name: 'Tap screen to scan' }).click();
-    await page.getByRole('button', { name: 'Cancel scan' }).click();
+    // The scanner first says why it cannot see; cancelled before that, it is an ordinary cancel.
+    const scanner = page.getByRole('dialog', { name: 'QR code scanner' });
+    await expect(scanner.getByRole('status')).toContainText('Camera access was refused.', {
+      timeout: 15_000,
+    });
+    await scanner.getByRole('button', { name: 'Cancel scan' }).click();
     const box = page.getByRole('alertdialog');
     await expect(box).toContainText('Camera access was refused.');
     await box.getByRole('button', { name: 'OK' }).click();
