@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
+import { axeOverShownPage } from './support/a11y';
 import { CHOICE, Choice, QUESTION, answer, startQuestions, tapButton } from './support/biz-adv';
 import { currentPage, expect, openApp, openFromMenu, pressBack, test } from './support/fixtures';
 
@@ -343,10 +343,10 @@ test.describe('accessibility', () => {
         await screen(page).getByRole('link', { name: stop.link }).click();
         await expect(screen(page).getByRole('table')).toBeVisible();
       }
-      const { violations } = await new AxeBuilder({ page })
+      const { violations } = await (
+        await axeOverShownPage(page)
+      )
         .include('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
-        // Pages below in the navigation stack stay in the document, each with its own main region.
-        .disableRules(['landmark-no-duplicate-main', 'landmark-unique'])
         .analyze();
       expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual(
         [],

@@ -20,14 +20,34 @@ async function watchViolations(page: Page): Promise<string[]> {
   return violations;
 }
 
+/**
+ * Counts the requests of the page and its frames from now on; the returned wait resolves once none
+ * has been open for half a second. Playwright's own "networkidle" is never reached again once the
+ * in-app window's frame has come and gone.
+ */
+function watchNetwork(page: Page): () => Promise<void> {
+  let open = 0;
+  let lastChange = Date.now();
+  const change = (by: number) => () => {
+    open += by;
+    lastChange = Date.now();
+  };
+  page.on('request', change(1));
+  page.on('requestfinished', change(-1));
+  page.on('requestfailed', change(-1));
+  return () =>
+    expect.poll(() => open === 0 && Date.now() - lastChange >= 500, { intervals: [100] }).toBe(true);
+}
+
 test.describe('content security policy', () => {
   for (const { name, open } of APP_PAGE_CASES) {
     test(`${name} works under the policy without a violation`, async ({ page }) => {
       const violations = await watchViolations(page);
+      const networkQuiet = watchNetwork(page);
       await open(page, 'en');
       await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveCount(1);
       // Let late work (images, fonts, lazy chunks) settle before counting.
-      await page.waitForLoadState('networkidle');
+      await networkQuiet();
       expect(violations).toEqual([]);
     });
   }

@@ -12,12 +12,22 @@ export interface Violation {
   targets: string[];
 }
 
+/**
+ * Axe over what is on screen, once a page transition has ended: while one runs, the page that
+ * leaves still shows beside the one that comes, each with its main region. Pages below the
+ * visible one stay in the document, hidden from everyone; only the visible one counts.
+ */
+export async function axeOverShownPage(page: Page): Promise<AxeBuilder> {
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  return new AxeBuilder({ page }).exclude('.ion-page-hidden');
+}
+
 /** Runs axe-core over what is on screen and lists every serious or critical violation. */
 export async function seriousViolations(page: Page): Promise<Violation[]> {
-  const results = await new AxeBuilder({ page })
+  const results = await (
+    await axeOverShownPage(page)
+  )
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
-    // Pages below the visible one stay in the DOM, hidden from everyone; only the visible one counts.
-    .exclude('.ion-page-hidden')
     .analyze();
   return results.violations
     .filter((violation) => BLOCKING.has(violation.impact ?? ''))

@@ -1,9 +1,13 @@
 import { Locator, Page } from '@playwright/test';
+import { kelvoDocuments } from '../../sandbox/kelvo/documents';
+import { qrPicture } from './fake-camera';
 import { currentPage, expect, openApp, openFromMenu } from './fixtures';
 import { expectPageTitle } from './lookups';
+import { Language, text } from './texts';
+import { SCAN_WAIT } from './velmark';
 
-export type Language = 'en' | 'ms';
-export const LANGUAGES: readonly Language[] = ['en', 'ms'];
+export { LANGUAGES } from './texts';
+export type { Language } from './texts';
 
 /** Opens a page of the app as a user reaches it, in the given language; resolves once it shows. */
 export interface AppPageCase {
@@ -97,6 +101,178 @@ async function openResult(page: Page, language: Language, lookup: LookupCase): P
   return result;
 }
 
+/** Taps a button of the visible page by its text in the table. */
+async function tap(page: Page, language: Language, key: string, params?: Record<string, string>) {
+  await currentPage(page)
+    .getByRole('button', { name: text(language, key, params), exact: true })
+    .click();
+}
+
+/** From home, as a user starts, through the side menu's entry. */
+async function openFromHome(page: Page, language: Language, menuKey: string): Promise<Locator> {
+  await openHome(page, language);
+  await openFromMenu(page, text(language, menuKey));
+  return currentPage(page);
+}
+
+const scannerDialog = (page: Page, language: Language) =>
+  page.getByRole('dialog', { name: text(language, 'APP.VELMARK.SCANNER') });
+
+/**
+ * A scan on this browser, which has no camera: the scanner says so and offers its picture chooser,
+ * which reads the code from a picture of it. `offline`: the connection goes while the scanner is open.
+ */
+async function scanPictureOf(page: Page, language: Language, code: string, offline = false): Promise<void> {
+  await currentPage(page)
+    .getByRole('button', { name: new RegExp(text(language, 'TAPSCREENTOSCAN')) })
+    .click();
+  const scanner = scannerDialog(page, language);
+  await expect(scanner.getByRole('status')).toHaveText(
+    text(language, 'APP.VELMARK.CAMERA_MISSING'),
+    SCAN_WAIT,
+  );
+  if (offline) await page.context().setOffline(true);
+  await scanner.getByLabel(text(language, 'APP.VELMARK.CHOOSE_PICTURE')).setInputFiles(await qrPicture(code));
+  await expect(scanner).toHaveCount(0, SCAN_WAIT);
+}
+
+async function openVelmarkLanding(page: Page, language: Language): Promise<Locator> {
+  await openFromHome(page, language, 'ZELKVELMARK');
+  const landing = await expectPageTitle(page, text(language, 'MENU_09'));
+  await expect(landing.getByRole('button', { name: text(language, 'PROCEED') })).toBeVisible();
+  return landing;
+}
+
+async function openVelmarkScan(page: Page, language: Language): Promise<Locator> {
+  await openVelmarkLanding(page, language);
+  await tap(page, language, 'PROCEED');
+  const scan = currentPage(page);
+  await expect(scan.getByText(text(language, 'WELCOMEUSER'), { exact: true })).toBeVisible();
+  return scan;
+}
+
+/** A Velmark scan that ends on a page with this card (a region named by the key) and heading. */
+async function openVelmarkOutcome(
+  page: Page,
+  language: Language,
+  scan: { code: string; offline?: boolean },
+  card: { key: string; heading?: string },
+): Promise<Locator> {
+  await openVelmarkScan(page, language);
+  await scanPictureOf(page, language, scan.code, scan.offline);
+  const region = currentPage(page).getByRole('region', { name: text(language, card.key) });
+  await expect(region).toBeVisible(SCAN_WAIT);
+  if (card.heading)
+    await expect(region.getByRole('heading', { name: text(language, card.heading) })).toBeVisible();
+  return currentPage(page);
+}
+
+/** The guide's texts are English in both languages. */
+async function openVelmarkGuide(page: Page, language: Language): Promise<Locator> {
+  await openVelmarkScan(page, language);
+  await tap(page, language, 'USERGUIDE');
+  const guide = currentPage(page);
+  await expect(guide.getByRole('heading', { level: 1, name: 'USER GUIDE' })).toBeVisible();
+  return guide;
+}
+
+async function openKelvo(page: Page, language: Language): Promise<Locator> {
+  const start = await openFromHome(page, language, 'MENU_KELVO');
+  await expect(start.getByRole('button', { name: text(language, 'TAPSCREENTOSCAN') })).toBeVisible();
+  return start;
+}
+
+async function openKelvoGuide(page: Page, language: Language): Promise<Locator> {
+  await openKelvo(page, language);
+  await tap(page, language, 'USERGUIDE');
+  const guide = page.getByRole('dialog', { name: text(language, 'KELVOINFO.TITLE') });
+  await expect(guide).toBeVisible();
+  // The guide's texts are slotted into the dialog, not inside it in the document's tree.
+  await expect(page.getByRole('heading', { name: text(language, 'KELVOINFO.VERIFY.TITLE') })).toBeVisible();
+  return guide;
+}
+
+/** Scans a certified copy of the sandbox and waits until the picture of its first page shows. */
+async function openKelvoDocument(page: Page, language: Language, name: string): Promise<Locator> {
+  const code = kelvoDocuments().find((doc) => doc.name === name)!.code;
+  await openKelvo(page, language);
+  await scanPictureOf(page, language, code);
+  const view = await expectPageTitle(page, 'Document View');
+  const picture = view.getByRole('img', { name: text(language, 'APP.KELVO.PAGE_PICTURE', { page: '1' }) });
+  await expect(picture).toBeVisible(SCAN_WAIT);
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
+  return view;
+}
+
+/** The questionnaire from its first introduction, on through the choices (option keys) to its answer. */
+async function openAdvisory(page: Page, language: Language, through: 'intro' | 'question' | 'answer') {
+  const advisory = await openFromHome(page, language, 'MENU_11');
+  await expect(advisory.getByText(text(language, 'BIZ_ADV.INFO.PAGESUB', { pageno: '1' }))).toBeVisible();
+  if (through === 'intro') return advisory;
+  await tap(page, language, 'BIZ_ADV.INFO.SKIP');
+  await tap(page, language, 'BIZ_ADV.INFO.LETSTART');
+  await expect(
+    advisory.getByText(text(language, 'BIZ_ADV.INFO.QUESTION', { qnum: '1', totalq: '3' })),
+  ).toBeVisible();
+  if (through === 'question') return advisory;
+  // A foreigner who is the only owner: a private company.
+  for (const option of ['V2', 'V3']) {
+    await advisory.getByRole('radio', { name: text(language, `BIZ_ADV.OPT.${option}`) }).click();
+    await tap(page, language, 'BIZ_ADV.INFO.NEXT');
+  }
+  await expect(advisory.getByRole('heading', { name: text(language, 'BIZ_ADV.ANS.PC') })).toBeVisible();
+  return advisory;
+}
+
+async function openAdvisoryDetail(page: Page, language: Language): Promise<Locator> {
+  await openAdvisory(page, language, 'answer');
+  await currentPage(page)
+    .getByRole('link', { name: text(language, 'BIZ_ADV.DTLS.PC'), exact: true })
+    .click();
+  const detail = currentPage(page);
+  await expect(detail.getByRole('heading', { level: 2 })).toHaveText(text(language, 'BIZ_ADV.DTLS.PC'));
+  return detail;
+}
+
+/** The contact page with its map: an office's marker stands on it. */
+async function openContact(page: Page, language: Language): Promise<Locator> {
+  await openFromHome(page, language, 'MENU_02');
+  const contact = await expectPageTitle(page, text(language, 'MENU_02'));
+  const map = contact.getByRole('region', { name: text(language, 'APP.CONTACT.MAP') });
+  await expect(map.getByRole('button', { name: /^Zelk / })).toHaveCount(1);
+  return contact;
+}
+
+async function openRenewal(page: Page, language: Language): Promise<Locator> {
+  await openFromHome(page, language, 'MENU_10');
+  const renewal = await expectPageTitle(page, text(language, 'MENU_10'));
+  await expect(renewal.getByRole('button', { name: text(language, 'ER_PROCEED') })).toBeVisible();
+  return renewal;
+}
+
+/** Proceed opens the portal in the app's window, on its sign-in page. */
+async function openRenewalPortal(page: Page, language: Language): Promise<Locator> {
+  await openRenewal(page, language);
+  await tap(page, language, 'ER_PROCEED');
+  const window = page.getByRole('dialog', { name: text(language, 'APP.ERENEWAL.PORTAL') });
+  await expect(
+    window.locator('iframe').contentFrame().getByRole('button', { name: 'Sign in' }),
+  ).toBeVisible();
+  return window;
+}
+
+/** Once the portal has been opened, closing its window leaves the end view. */
+async function openRenewalEnd(page: Page, language: Language): Promise<Locator> {
+  const window = await openRenewalPortal(page, language);
+  await window.getByRole('button', { name: 'Close' }).click();
+  await expect(window).toHaveCount(0);
+  const renewal = currentPage(page);
+  await expect(renewal.getByRole('button', { name: text(language, 'ER_BACK_BUTTON') })).toBeVisible();
+  return renewal;
+}
+
 /**
  * Every page of the app, as a user reaches it. Browser tests that must hold on every page (no
  * accessibility fault, no policy violation) run over this table; a new page adds its row here.
@@ -109,4 +285,40 @@ export const APP_PAGE_CASES: readonly AppPageCase[] = [
     { name: `${name} form`, open: (page, language) => openAt(page, lookup.path, language, lookup.title) },
     { name: `${name} result`, open: (page, language) => openResult(page, language, lookup) },
   ]),
+  { name: 'Velmark landing', open: openVelmarkLanding },
+  { name: 'Velmark scan', open: openVelmarkScan },
+  { name: 'Velmark user guide', open: openVelmarkGuide },
+  {
+    name: 'Velmark result',
+    open: (page, language) =>
+      openVelmarkOutcome(page, language, { code: 'VM-ONE-LINK' }, { key: 'CORPORATEINFO', heading: 'GREAT' }),
+  },
+  {
+    name: 'Velmark error',
+    open: (page, language) =>
+      openVelmarkOutcome(page, language, { code: 'VM-CODE-01' }, { key: 'INVALIDQRCODE', heading: 'WHOOPS' }),
+  },
+  {
+    name: 'Velmark connection error',
+    open: (page, language) =>
+      openVelmarkOutcome(page, language, { code: 'VM-ONE-LINK', offline: true }, { key: 'CONNECTIONLOST' }),
+  },
+  { name: 'Kelvo start', open: openKelvo },
+  { name: 'Kelvo user guide', open: openKelvoGuide },
+  {
+    name: 'Kelvo document of PNG pages',
+    open: (page, language) => openKelvoDocument(page, language, 'five-pages'),
+  },
+  {
+    name: 'Kelvo document of TIFF pages',
+    open: (page, language) => openKelvoDocument(page, language, 'tiff-pages'),
+  },
+  { name: 'advisory introduction', open: (page, language) => openAdvisory(page, language, 'intro') },
+  { name: 'advisory question', open: (page, language) => openAdvisory(page, language, 'question') },
+  { name: 'advisory answer', open: (page, language) => openAdvisory(page, language, 'answer') },
+  { name: 'advisory structure detail', open: openAdvisoryDetail },
+  { name: 'contact with its map', open: openContact },
+  { name: 'renewal start', open: openRenewal },
+  { name: 'renewal portal window', open: openRenewalPortal },
+  { name: 'renewal end', open: openRenewalEnd },
 ];

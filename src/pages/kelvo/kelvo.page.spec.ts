@@ -28,7 +28,7 @@ describe('KelvoPage', () => {
   let scan: ReturnType<typeof vi.fn<() => Promise<string>>>;
   let forward: ReturnType<typeof vi.fn>;
   let boxes: { message: string; buttons: string[] }[];
-  let modals: { component: unknown; id: string }[];
+  let modals: { component: unknown; id: string; htmlAttributes?: Record<string, string> }[];
 
   beforeEach(async () => {
     fakes = createPlatformFakes();
@@ -103,10 +103,12 @@ describe('KelvoPage', () => {
     expect(forward).toHaveBeenCalledTimes(1);
   });
 
-  it('shows the user guide as the "present-info" overlay, without scanning', async () => {
+  it('shows the user guide as the "present-info" overlay named by its title, without scanning', async () => {
     const { page } = open();
     await page.presentInfo();
-    expect(modals).toEqual([{ component: KelvoInfoPage, id: 'present-info' }]);
+    expect(modals).toEqual([
+      { component: KelvoInfoPage, id: 'present-info', htmlAttributes: { 'aria-label': 'User Guide' } },
+    ]);
     expect(scan).not.toHaveBeenCalled();
   });
 

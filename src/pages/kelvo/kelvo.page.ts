@@ -12,7 +12,7 @@ import {
   IonToolbar,
   ModalController,
 } from '@ionic/angular/standalone';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 import { ZelkFooter } from '../../components/zelk-footer/zelk-footer.component';
@@ -57,6 +57,7 @@ export class KelvoPage {
   private readonly modals = inject(ModalController);
   private readonly browser = inject(SystemBrowser);
   private readonly log = inject(SystemLog);
+  private readonly translate = inject(TranslateService);
   readonly checkerUrl = inject(APP_CONFIG).kelvoCheckerUrl;
 
   barcodeValue = '';
@@ -91,7 +92,12 @@ export class KelvoPage {
   }
 
   async presentInfo(): Promise<void> {
-    const modal = await this.modals.create({ component: KelvoInfoPage, id: PRESENT_INFO_ID });
+    // The dialog is named by its title, in the language of the moment it opens.
+    const modal = await this.modals.create({
+      component: KelvoInfoPage,
+      id: PRESENT_INFO_ID,
+      htmlAttributes: { 'aria-label': this.translate.instant('KELVOINFO.TITLE') },
+    });
     await modal.present();
   }
 

@@ -1,4 +1,5 @@
 import { Component, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { NavigationService } from '../../services/navigation.service';
 import { VELMARK_PAGE_IMPORTS } from '../velmark/velmark-page-imports';
 
@@ -10,4 +11,6 @@ import { VELMARK_PAGE_IMPORTS } from '../velmark/velmark-page-imports';
 })
 export class VelmarkUserGuidePage {
   protected readonly navigation = inject(NavigationService);
+  /** The icon's name follows the app's language, inside the English text. */
+  protected readonly translate = inject(TranslateService);
 }
