@@ -1,7 +1,11 @@
 import { Routes } from '@angular/router';
 import { HANDOFF_PATH, HandoffPage } from './handoff.page';
+import { PRELOAD_FROM } from './preload-from-leading-page';
 
-/** Every route of the app, each page lazy-loaded through its own module. */
+/**
+ * Every route of the app, each page lazy-loaded through its own module; a result page is fetched
+ * while its form is open.
+ */
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   { path: 'home', loadChildren: () => import('../pages/home/home.module').then((m) => m.HomePageModule) },
@@ -19,6 +23,7 @@ export const routes: Routes = [
   },
   {
     path: 'esearch-result',
+    data: { [PRELOAD_FROM]: 'esearch' },
     loadChildren: () =>
       import('../pages/esearch-result/esearch-result.module').then((m) => m.EsearchResultPageModule),
   },
@@ -28,6 +33,7 @@ export const routes: Routes = [
   },
   {
     path: 'equery-result',
+    data: { [PRELOAD_FROM]: 'equery' },
     loadChildren: () =>
       import('../pages/equery-result/equery-result.module').then((m) => m.EqueryResultPageModule),
   },
@@ -41,6 +47,7 @@ export const routes: Routes = [
   },
   {
     path: 'ecompound-result',
+    data: { [PRELOAD_FROM]: 'ecompound' },
     loadChildren: () =>
       import('../pages/ecompound-result/ecompound-result.module').then((m) => m.EcompoundResultPageModule),
   },
@@ -50,6 +57,7 @@ export const routes: Routes = [
   },
   {
     path: 'status308-result',
+    data: { [PRELOAD_FROM]: 'status308' },
     loadChildren: () =>
       import('../pages/status308-result/status308-result.module').then((m) => m.Status308ResultPageModule),
   },

@@ -1,0 +1,22 @@
+import { Injectable, inject } from '@angular/core';
+import { PreloadingStrategy, Route, Router } from '@angular/router';
+import { Observable, of } from 'rxjs';
+
+/** Route data naming the page from which a route is usually reached: `{ preloadFrom: 'esearch' }`. */
+export const PRELOAD_FROM = 'preloadFrom';
+
+/**
+ * Nothing is preloaded at start, where every byte competes with the first page. Once the user is
+ * on a page that leads to a route (a lookup form to its result), that route's chunk is fetched,
+ * so the move after the reply costs no round trip.
+ */
+@Injectable({ providedIn: 'root' })
+export class PreloadFromLeadingPage implements PreloadingStrategy {
+  private readonly router = inject(Router);
+
+  preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    const from: unknown = route.data?.[PRELOAD_FROM];
+    const here = this.router.url.split(/[?#]/, 1)[0];
+    return typeof from === 'string' && here === '/' + from ? load() : of(null);
+  }
+}
