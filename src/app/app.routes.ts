@@ -1,14 +1,16 @@
 import { Routes } from '@angular/router';
+import { HomePageModule } from '../pages/home/home.module';
 import { HANDOFF_PATH, HandoffPage } from './handoff.page';
 import { PRELOAD_FROM } from './preload-from-leading-page';
 
 /**
- * Every route of the app, each page lazy-loaded through its own module; a result page is fetched
- * while its form is open.
+ * Every route of the app, each page but home lazy-loaded through its own module; a result page is
+ * fetched while its form is open.
  */
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
-  { path: 'home', loadChildren: () => import('../pages/home/home.module').then((m) => m.HomePageModule) },
+  // The first page of every run comes with the shell: a separate chunk would cost a round trip.
+  { path: 'home', loadChildren: () => HomePageModule },
   {
     path: 'news_announcement',
     loadChildren: () => import('../pages/news_announcement/news.module').then((m) => m.NewsPageModule),
