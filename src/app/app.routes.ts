@@ -4,8 +4,8 @@ import { HANDOFF_PATH, HandoffPage } from './handoff.page';
 import { PRELOAD_FROM } from './preload-from-leading-page';
 
 /**
- * Every route of the app, each page but home lazy-loaded through its own module; a result page is
- * fetched while its form is open.
+ * Every route of the app, each page but home lazy-loaded through its own module; a page that a
+ * flow leads to is fetched while the page before it is open.
  */
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
@@ -74,16 +74,20 @@ export const routes: Routes = [
   },
   {
     path: 'velmark-result',
+    data: { [PRELOAD_FROM]: ['velmark-scan', 'velmark-error'] },
     loadChildren: () =>
       import('../pages/velmark-result/velmark-result.module').then((m) => m.VelmarkResultPageModule),
   },
   {
     path: 'velmark-error',
+    data: { [PRELOAD_FROM]: ['velmark-scan', 'velmark-result'] },
     loadChildren: () =>
       import('../pages/velmark-error/velmark-error.module').then((m) => m.VelmarkErrorPageModule),
   },
   {
     path: 'velmark-connection-error',
+    // Shown when the connection has gone: it must not need the network to open.
+    data: { [PRELOAD_FROM]: ['velmark-scan', 'velmark-error'] },
     loadChildren: () =>
       import('../pages/velmark-connection-error/velmark-connection-error.module').then(
         (m) => m.VelmarkConnectionErrorPageModule,
@@ -107,6 +111,7 @@ export const routes: Routes = [
   },
   {
     path: 'kelvo-doc-view',
+    data: { [PRELOAD_FROM]: 'kelvo' },
     loadChildren: () =>
       import('../pages/kelvo-doc-view/kelvo-doc-view.module').then((m) => m.KelvoDocViewPageModule),
   },

@@ -16,7 +16,20 @@ describe('PreloadFromLeadingPage', () => {
     ['on a page whose name only begins the same', '/esearch-result', { [PRELOAD_FROM]: 'esearch' }, false],
     ['on another form', '/equery', { [PRELOAD_FROM]: 'esearch' }, false],
     ['for a route that names no leading page', '/esearch', undefined, false],
-    ['for a route whose leading page is not a text', '/esearch', { [PRELOAD_FROM]: ['esearch'] }, false],
+    [
+      'on one of its leading pages',
+      '/velmark-error',
+      { [PRELOAD_FROM]: ['velmark-scan', 'velmark-error'] },
+      true,
+    ],
+    [
+      'on none of its leading pages',
+      '/velmark',
+      { [PRELOAD_FROM]: ['velmark-scan', 'velmark-error'] },
+      false,
+    ],
+    ['for a route whose leading page is not a text', '/esearch', { [PRELOAD_FROM]: 7 }, false],
+    ['for a route whose leading pages are not texts', '/esearch', { [PRELOAD_FROM]: [null, 7] }, false],
   ])('%s: loads %s', async (_, url, data, loads) => {
     TestBed.configureTestingModule({ providers: [{ provide: Router, useValue: { url } }] });
     const strategy = TestBed.inject(PreloadFromLeadingPage);
