@@ -24,7 +24,9 @@ async function openMenuEntry(page: Page, index: number): Promise<string> {
 }
 
 async function tapBack(page: Page): Promise<void> {
-  await currentPage(page).getByRole('button', { name: 'back', exact: true }).click();
+  await currentPage(page)
+    .getByRole('button', { name: /^back$/i })
+    .click();
   await settled(page);
 }
 

@@ -301,7 +301,8 @@ for (const { name, body } of [
   { name: 'JSON without an office list', body: '{"data": {"defaultId": 1}}' },
 ]) {
   test(`${name} closes the loader and shows nothing`, async ({ page, control }) => {
-    control.fault({ method: 'GET', path: DIRECTORY, body, delayMs: 300 });
+    // The loader stays exactly as long as the request: long enough here to be seen coming and going.
+    control.fault({ method: 'GET', path: DIRECTORY, body, delayMs: 2_000 });
     await openContact(page);
     await expect(loader(page)).toBeVisible();
     await expect(loader(page)).toHaveCount(0);

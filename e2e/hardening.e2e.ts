@@ -147,18 +147,18 @@ test.describe('the news feed', () => {
     ['a feed without items', '{"channel":{}}'],
   ] as const) {
     test(`after ${name}, the next page that asks shows the news`, async ({ page, control, consoleLines }) => {
-      // Both the service's start-up fetch and home's own get the bad reply.
-      control.fault({ path: `${API}rss`, body, times: 2 });
+      // The service's start-up fetch and home's share one request, and so its bad reply.
+      control.fault({ path: `${API}rss`, body, times: 1 });
       await openApp(page, '/home');
       await expect(currentPage(page).getByLabel('Loading news')).toBeVisible();
-      await expect.poll(() => control.requests('rss').length).toBe(2);
+      await expect.poll(() => control.requests('rss').length).toBe(1);
       await expect.poll(() => consoleLines).toContain('news reply is not a feed; not cached');
       await openFromMenu(page, NEWS);
       await expectPageTitle(page, NEWS);
       await expect(currentPage(page).getByRole('button', { name: 'Revised Schedule of Fees' })).toBeVisible();
       await openFromMenu(page, 'HOME');
       await expect(currentPage(page).getByRole('group').first()).toBeVisible();
-      expect(control.requests('rss')).toHaveLength(3);
+      expect(control.requests('rss')).toHaveLength(2);
       await expect(alertDialog(page)).toHaveCount(0);
     });
   }

@@ -1,6 +1,12 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { ApplicationConfig, isDevMode, provideZoneChangeDetection } from '@angular/core';
-import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import {
+  ApplicationConfig,
+  inject,
+  isDevMode,
+  provideEnvironmentInitializer,
+  provideZoneChangeDetection,
+} from '@angular/core';
+import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
@@ -10,7 +16,10 @@ import { AppConfig, DEFAULT_REQUEST_TIMEOUT_MS } from '../config/app-config';
 import { APP_CONFIG, ServiceConfig, serviceConfigFrom } from '../config/service-config';
 import { REQUEST_TIMEOUT_MS } from '../platform/http-client';
 import { providePlatformPorts } from '../platform/platform.providers';
+import { NewsService } from '../services/news.service';
+import { RegDeviceService } from '../services/reg-device.service';
 import { routes } from './app.routes';
+import { PreloadFromLeadingPage } from './preload-from-leading-page';
 
 export function appConfig(config: AppConfig): ApplicationConfig {
   return {
@@ -18,7 +27,8 @@ export function appConfig(config: AppConfig): ApplicationConfig {
       provideZoneChangeDetection({ eventCoalescing: true }),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideIonicAngular({ hardwareBackButton: true, innerHTMLTemplatesEnabled: false }),
-      provideRouter(routes, withPreloading(PreloadAllModules)),
+      // Not every route ahead: those chunks would compete with the first page for the connection.
+      provideRouter(routes, withPreloading(PreloadFromLeadingPage)),
       provideHttpClient(withFetch()),
       provideTranslateService({
         loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),
@@ -27,6 +37,12 @@ export function appConfig(config: AppConfig): ApplicationConfig {
       { provide: ServiceConfig, useValue: serviceConfigFrom(config) },
       { provide: REQUEST_TIMEOUT_MS, useValue: config.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS },
       ...providePlatformPorts(),
+      // The token and the feed are on the first page's critical path: start them with the shell,
+      // in this order, instead of after the home page's chunk has come.
+      provideEnvironmentInitializer(() => {
+        inject(RegDeviceService);
+        inject(NewsService);
+      }),
       // Offline start in the browser; phones ship their files. It registers only where the browser
       // has service workers, and a new version takes over at the next start.
       provideServiceWorker('ngsw-worker.js', {

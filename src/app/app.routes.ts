@@ -1,10 +1,16 @@
 import { Routes } from '@angular/router';
+import { HomePageModule } from '../pages/home/home.module';
 import { HANDOFF_PATH, HandoffPage } from './handoff.page';
+import { PRELOAD_FROM } from './preload-from-leading-page';
 
-/** Every route of the app, each page lazy-loaded through its own module. */
+/**
+ * Every route of the app, each page but home lazy-loaded through its own module; a page that a
+ * flow leads to is fetched while the page before it is open.
+ */
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
-  { path: 'home', loadChildren: () => import('../pages/home/home.module').then((m) => m.HomePageModule) },
+  // The first page of every run comes with the shell: a separate chunk would cost a round trip.
+  { path: 'home', loadChildren: () => HomePageModule },
   {
     path: 'news_announcement',
     loadChildren: () => import('../pages/news_announcement/news.module').then((m) => m.NewsPageModule),
@@ -19,6 +25,7 @@ export const routes: Routes = [
   },
   {
     path: 'esearch-result',
+    data: { [PRELOAD_FROM]: 'esearch' },
     loadChildren: () =>
       import('../pages/esearch-result/esearch-result.module').then((m) => m.EsearchResultPageModule),
   },
@@ -28,6 +35,7 @@ export const routes: Routes = [
   },
   {
     path: 'equery-result',
+    data: { [PRELOAD_FROM]: 'equery' },
     loadChildren: () =>
       import('../pages/equery-result/equery-result.module').then((m) => m.EqueryResultPageModule),
   },
@@ -41,6 +49,7 @@ export const routes: Routes = [
   },
   {
     path: 'ecompound-result',
+    data: { [PRELOAD_FROM]: 'ecompound' },
     loadChildren: () =>
       import('../pages/ecompound-result/ecompound-result.module').then((m) => m.EcompoundResultPageModule),
   },
@@ -50,6 +59,7 @@ export const routes: Routes = [
   },
   {
     path: 'status308-result',
+    data: { [PRELOAD_FROM]: 'status308' },
     loadChildren: () =>
       import('../pages/status308-result/status308-result.module').then((m) => m.Status308ResultPageModule),
   },
@@ -64,16 +74,20 @@ export const routes: Routes = [
   },
   {
     path: 'velmark-result',
+    data: { [PRELOAD_FROM]: ['velmark-scan', 'velmark-error'] },
     loadChildren: () =>
       import('../pages/velmark-result/velmark-result.module').then((m) => m.VelmarkResultPageModule),
   },
   {
     path: 'velmark-error',
+    data: { [PRELOAD_FROM]: ['velmark-scan', 'velmark-result'] },
     loadChildren: () =>
       import('../pages/velmark-error/velmark-error.module').then((m) => m.VelmarkErrorPageModule),
   },
   {
     path: 'velmark-connection-error',
+    // Shown when the connection has gone: it must not need the network to open.
+    data: { [PRELOAD_FROM]: ['velmark-scan', 'velmark-error'] },
     loadChildren: () =>
       import('../pages/velmark-connection-error/velmark-connection-error.module').then(
         (m) => m.VelmarkConnectionErrorPageModule,
@@ -97,6 +111,7 @@ export const routes: Routes = [
   },
   {
     path: 'kelvo-doc-view',
+    data: { [PRELOAD_FROM]: 'kelvo' },
     loadChildren: () =>
       import('../pages/kelvo-doc-view/kelvo-doc-view.module').then((m) => m.KelvoDocViewPageModule),
   },

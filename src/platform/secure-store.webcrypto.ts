@@ -39,17 +39,30 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 export class WebCryptoSecureStore extends SecureStore {
   private readonly store = inject(KeyValueStore);
   private key?: Promise<CryptoKey>;
+  /**
+   * The last record opened under each name, by its sealed form: the token is read before every
+   * request, and while the stored copy is unchanged it need not be decrypted again. The stored
+   * copy is still read each time, so a write from elsewhere is seen.
+   */
+  private readonly opened = new Map<string, { sealed: string; plain: string }>();
 
   async get<T = unknown>(name: string): Promise<T> {
     const record = await this.store.get<SealedRecord>(name);
     if (typeof record?.iv !== 'string' || typeof record.sealed !== 'string') throw new MissingKeyError(name);
-    const key = await this.cryptoKey();
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: fromBase64(record.iv) },
-      key,
-      fromBase64(record.sealed),
-    );
-    return JSON.parse(new TextDecoder().decode(plain)) as T;
+    const sealed = record.iv + '.' + record.sealed;
+    const known = this.opened.get(name);
+    let plain = known?.sealed === sealed ? known.plain : undefined;
+    if (plain === undefined) {
+      const key = await this.cryptoKey();
+      const bytes = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: fromBase64(record.iv) },
+        key,
+        fromBase64(record.sealed),
+      );
+      plain = new TextDecoder().decode(bytes);
+      this.opened.set(name, { sealed, plain });
+    }
+    return JSON.parse(plain) as T;
   }
 
   async set(name: string, value: unknown): Promise<void> {
@@ -57,10 +70,13 @@ export class WebCryptoSecureStore extends SecureStore {
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const plain = new TextEncoder().encode(JSON.stringify(value));
     const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, plain));
-    await this.store.set(name, { iv: toBase64(iv), sealed: toBase64(sealed) } satisfies SealedRecord);
+    const record: SealedRecord = { iv: toBase64(iv), sealed: toBase64(sealed) };
+    await this.store.set(name, record);
+    this.opened.set(name, { sealed: record.iv + '.' + record.sealed, plain: JSON.stringify(value) });
   }
 
   remove(name: string): Promise<void> {
+    this.opened.delete(name);
     return this.store.remove(name);
   }
 

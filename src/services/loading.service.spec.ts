@@ -104,7 +104,9 @@ describe('LoadingService', () => {
   ] as const)('in %s shows a "circles" spinner with %j', async (lang, message) => {
     await TestBed.inject(TranslateConfigService).setLanguage(lang);
     await loading.showLoader();
-    expect(controller.loaders.map((loader) => loader.options)).toEqual([{ spinner: 'circles', message }]);
+    expect(controller.loaders.map((loader) => loader.options)).toEqual([
+      { animated: false, spinner: 'circles', message },
+    ]);
     expect(controller.states()).toEqual(['shown']);
   });
 

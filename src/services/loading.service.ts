@@ -13,7 +13,10 @@ export class LoadingService {
   private readonly loaders: Promise<HTMLIonLoadingElement>[] = [];
 
   async showLoader(): Promise<void> {
+    // No fade in or out: a lookup answered at once would spend most of its time in the two fades,
+    // and both are awaited before the request goes and before the result is shown.
     const loader = this.loadingController.create({
+      animated: false,
       spinner: 'circles',
       message: this.texts.instant('SEARCHING'),
     });

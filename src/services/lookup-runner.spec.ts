@@ -60,7 +60,9 @@ describe('LookupRunner', () => {
         { provide: QueryService, useValue: { saveQueryResult: (json: string) => save(json) } },
         {
           provide: NavigationService,
-          useValue: { forward: async (route: string) => void events.push(`forward ${route}`) },
+          useValue: {
+            forwardToResult: async (route: string) => void events.push(`forward ${route}`),
+          },
         },
         // Marks looked-up texts, so a key passed on untranslated shows.
         { provide: TranslateConfigService, useValue: { instant: (key: string) => `text of ${key}` } },

@@ -125,7 +125,7 @@ export class LookupRunner {
           break;
         }
         this.log.log('query result saved!');
-        if (!this.left) await this.navigation.forward(lookup.resultRoute);
+        if (!this.left) await this.navigation.forwardToResult(lookup.resultRoute);
         break;
       case 'ignore':
         break;

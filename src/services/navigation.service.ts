@@ -5,7 +5,7 @@ import { HANDOFF_PATH } from '../app/handoff.page';
 /** A route as a path ("/esearch") or as segments (["/detailnews", linkId]); segments are escaped. */
 export type RouteTarget = string | readonly string[];
 
-/** The four ways pages move through the navigation stack. */
+/** The ways pages move through the navigation stack. */
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
   private readonly nav = inject(NavController);
@@ -19,6 +19,14 @@ export class NavigationService {
   /** The target is pushed; the pages below keep their state. `data` goes with it as navigation data. */
   forward(target: RouteTarget, data?: Record<string, unknown>): Promise<boolean> {
     return this.nav.navigateForward(this.commands(target), data ? { state: data } : undefined);
+  }
+
+  /**
+   * A lookup's result, pushed without the slide: it follows the loader at once, and a slide after
+   * the loader would only make the user wait longer for what they asked. Back still slides.
+   */
+  forwardToResult(target: RouteTarget): Promise<boolean> {
+    return this.nav.navigateForward(this.commands(target), { animated: false });
   }
 
   /** Back to the named route, removing the pages above it. */

@@ -95,6 +95,32 @@ describe('NewsService', () => {
     expect(http.sent[0].headers).toEqual({ Authorization: 'Bearer tok-1' });
   });
 
+  it('answers calls made while the feed request is in flight with that one request', async () => {
+    const { http, regDevice } = setUp();
+    regDevice.ready = new Promise(() => undefined);
+    let answer!: (value: ReturnType<typeof reply>) => void;
+    http.next(() => new Promise((resolve) => (answer = resolve)));
+    const news = TestBed.inject(NewsService);
+    const calls = [news.getNews(), news.getNews()];
+    await vi.waitFor(() => expect(http.sent).toHaveLength(1));
+    answer(reply(FEED));
+    expect((await Promise.all(calls)).map((feed) => feed?.data)).toEqual([FEED, FEED]);
+    expect(http.sent).toHaveLength(1);
+  });
+
+  it('after a failed request in flight, the next call sends a new one', async () => {
+    const { http, regDevice } = setUp();
+    regDevice.ready = new Promise(() => undefined);
+    http.next(() => failure(503));
+    const news = TestBed.inject(NewsService);
+    await expect(Promise.all([news.getNews(), news.getNews()])).rejects.toEqual({
+      status: 503,
+      error: 'failed',
+    });
+    expect((await news.getNews())?.data).toBe(FEED);
+    expect(http.sent).toHaveLength(2);
+  });
+
   it('sends no request and yields no feed while no token is stored', async () => {
     const { http, regDevice } = setUp();
     regDevice.token = undefined;

@@ -63,6 +63,8 @@ export class NewsService {
   /** Settles once the last run's cache is gone (or its removal failed); no read comes before. */
   private readonly cacheCleared: Promise<boolean>;
   readonly started: Promise<void>;
+  /** The feed request in flight, if any. */
+  private feedRequest?: Promise<HttpReply>;
 
   constructor() {
     this.log.log('initialize news');
@@ -96,6 +98,12 @@ export class NewsService {
     await this.cacheCleared;
     const cached = await this.getStoredNews();
     if (cached) return cached;
+    // The service's start and the home page ask at the same moment: one request answers both.
+    this.feedRequest ??= this.fetchFeed(token).finally(() => (this.feedRequest = undefined));
+    return this.feedRequest;
+  }
+
+  private async fetchFeed(token: string): Promise<HttpReply> {
     const reply = await this.http.get(this.config.url + 'rss', { Authorization: 'Bearer ' + token });
     // A reply that is not a feed would stand in for the news for the rest of the run: the next
     // page that asks fetches again instead.

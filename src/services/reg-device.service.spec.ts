@@ -232,46 +232,71 @@ describe('RegDeviceService start-up', () => {
 });
 
 describe('RegDeviceService.tokenReady', () => {
-  it.each([
-    [100, 300],
-    [650, 900],
-  ])('a reply at %i ms is seen by the poll at %i ms', async (replyAt, seenAt) => {
+  it.each([100, 650])('a registration reply at %i ms wakes the waiter at once', async (replyAt) => {
     vi.useFakeTimers();
     const { fakes, service } = setup();
     const answer = deferred<HttpReply>();
     fakes.http.answer = () => answer.promise;
+    await service.getDevToken();
+    let readyAt: number | undefined;
+    const since = Date.now();
+    void service.tokenReady().then(() => (readyAt = Date.now() - since));
+
+    await vi.advanceTimersByTimeAsync(replyAt);
+    expect(readyAt).toBeUndefined();
+    answer.resolve(tokenReply('tok-1'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(readyAt).toBe(replyAt);
+    expect(fakes.log.lines.filter((line) => line === 'token ready')).toHaveLength(1);
+    // A woken waiter leaves no poll behind.
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a woken waiter reads the stored token and starts no second registration', async () => {
+    const { fakes, service, registrations } = setup();
+    const answer = deferred<HttpReply>();
+    fakes.http.answer = () => answer.promise;
+    await service.getDevToken();
+    const read = service.tokenReady().then(() => service.getDevToken());
+    answer.resolve(tokenReply('tok-1'));
+    await expect(read).resolves.toBe('tok-1');
+    expect(registrations()).toHaveLength(1);
+  });
+
+  it.each([
+    [100, 300],
+    [650, 900],
+  ])('a token set from outside at %i ms is seen by the poll at %i ms', async (setAt, seenAt) => {
+    vi.useFakeTimers();
+    const { fakes, service } = setup();
+    fakes.http.answer = () => new Promise<HttpReply>(() => undefined);
     await service.getDevToken();
     let ready = false;
     void service.tokenReady().then(() => (ready = true));
 
-    await vi.advanceTimersByTimeAsync(replyAt);
-    answer.resolve(tokenReply('tok-1'));
-    await vi.advanceTimersByTimeAsync(seenAt - replyAt - 1);
+    await vi.advanceTimersByTimeAsync(setAt);
+    service.regDevResultData = { success: true, token: 'tok-1' };
+    await vi.advanceTimersByTimeAsync(seenAt - setAt - 1);
     expect(ready).toBe(false);
-    expect(fakes.log.lines).not.toContain('token ready');
-
     await vi.advanceTimersByTimeAsync(1);
     expect(ready).toBe(true);
-    expect(fakes.log.lines.filter((line) => line === 'token ready')).toHaveLength(1);
   });
 
-  it('gives every caller its own poll', async () => {
+  it('wakes every waiter in the order they began to wait', async () => {
     vi.useFakeTimers();
     const { fakes, service } = setup();
     const answer = deferred<HttpReply>();
     fakes.http.answer = () => answer.promise;
     await service.getDevToken();
-    const readyAt: Record<string, number> = {};
-    const since = Date.now();
-    void service.tokenReady().then(() => (readyAt['first'] = Date.now() - since));
+    const order: string[] = [];
+    void service.tokenReady().then(() => order.push('first'));
     await vi.advanceTimersByTimeAsync(100);
-    void service.tokenReady().then(() => (readyAt['second'] = Date.now() - since));
+    void service.tokenReady().then(() => order.push('second'));
 
     await vi.advanceTimersByTimeAsync(250);
     answer.resolve(tokenReply('tok-1'));
-    await vi.advanceTimersByTimeAsync(1000);
-
-    expect(readyAt).toEqual({ first: 600, second: 400 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(order).toEqual(['first', 'second']);
   });
 });
 

@@ -41,6 +41,7 @@ export class RegDeviceService {
   regDevResultData: RegisterDeviceResult = { success: false, token: '' };
   /** Token writes run one after another, so the last reply to arrive decides the stored token. */
   private saving: Promise<void> = Promise.resolve();
+  private readonly tokenWaiters = new Set<() => boolean>();
   readonly started: Promise<void>;
 
   constructor() {
@@ -68,6 +69,7 @@ export class RegDeviceService {
     if (token !== '') {
       this.log.redact(token);
       this.regDevResultData.token = token;
+      this.tokenArrived();
       return token;
     }
     this.log.log('XX! error getting token from storage');
@@ -113,6 +115,7 @@ export class RegDeviceService {
     this.log.redact(result.token);
     this.regDevResultData = result;
     void this.saveToken(result.token);
+    this.tokenArrived();
     return result.token;
   }
 
@@ -127,16 +130,36 @@ export class RegDeviceService {
     return this.saving;
   }
 
-  /** Completes once a token is present in memory; polls with no limit. */
+  /**
+   * Completes once a token is present in memory. Waiters are woken as soon as this service takes
+   * a token in; the poll stays as the fallback for a token set from outside.
+   */
   async tokenReady(): Promise<void> {
     await this.waitFor(() => this.regDevResultData.token !== '', TOKEN_POLL_MS);
     this.log.log('token ready');
   }
 
+  /** Tests the condition at once, then at every period and whenever the token arrives. */
   waitFor(condition: () => boolean, periodMs: number): Promise<void> {
     return new Promise((resolve) => {
-      const test = () => (condition() ? resolve() : setTimeout(test, periodMs));
-      test();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const test = (): boolean => {
+        if (!condition()) return false;
+        clearTimeout(timer);
+        this.tokenWaiters.delete(test);
+        resolve();
+        return true;
+      };
+      const poll = () => {
+        if (!test()) timer = setTimeout(poll, periodMs);
+      };
+      this.tokenWaiters.add(test);
+      poll();
     });
+  }
+
+  private tokenArrived(): void {
+    // In the order they began to wait.
+    for (const test of [...this.tokenWaiters]) test();
   }
 }

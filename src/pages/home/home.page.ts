@@ -18,8 +18,7 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
-import Swiper from 'swiper';
-import { Scrollbar } from 'swiper/modules';
+import type Swiper from 'swiper';
 import type { SwiperOptions } from 'swiper/types';
 import { ZelkFooter } from '../../components/zelk-footer/zelk-footer.component';
 import { BACK_PRIORITY } from '../../platform/back-button';
@@ -96,6 +95,8 @@ export class HomePage {
   private readonly sliderElement = viewChild<ElementRef<HTMLElement>>('slider');
   private readonly scrollbarElement = viewChild<ElementRef<HTMLElement>>('scrollbar');
   private swiper?: Swiper;
+  private sliderStarted = false;
+  private destroyed = false;
 
   constructor() {
     attachBackHandler(BACK_PRIORITY.lastResort, () => {
@@ -108,17 +109,31 @@ export class HomePage {
     });
     afterRenderEffect(() => {
       const slider = this.sliderElement()?.nativeElement;
-      if (!slider || this.swiper || this.sliderOne.slidesItems().length === 0) return;
-      const options: SwiperOptions = {
-        ...this.slideOptsOne,
-        scrollbar: { ...this.slideOptsOne.scrollbar, el: this.scrollbarElement()?.nativeElement },
-        modules: [Scrollbar],
-        on: { init: keepOffScreenSlidesInert, slideChange: keepOffScreenSlidesInert },
-      };
-      this.swiper = new Swiper(slider, options);
+      if (!slider || this.sliderStarted || this.sliderOne.slidesItems().length === 0) return;
+      this.sliderStarted = true;
+      void this.startSlider(slider, this.scrollbarElement()?.nativeElement);
     });
-    inject(DestroyRef).onDestroy(() => this.swiper?.destroy());
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.swiper?.destroy();
+    });
     void this.initData();
+  }
+
+  /** The slider's code comes with the first slides, not with the first page's bytes. */
+  private async startSlider(slider: HTMLElement, scrollbar: HTMLElement | undefined): Promise<void> {
+    const [{ default: SwiperClass }, { Scrollbar }] = await Promise.all([
+      import('swiper'),
+      import('swiper/modules'),
+    ]);
+    if (this.destroyed) return;
+    const options: SwiperOptions = {
+      ...this.slideOptsOne,
+      scrollbar: { ...this.slideOptsOne.scrollbar, el: scrollbar },
+      modules: [Scrollbar],
+      on: { init: keepOffScreenSlidesInert, slideChange: keepOffScreenSlidesInert },
+    };
+    this.swiper = new SwiperClass(slider, options);
   }
 
   private async initData(): Promise<void> {
