@@ -1,12 +1,29 @@
 // The Playwright side of the benchmark: one phone-sized context per measurement, without a service
 // worker so that every first load is a first load.
 import { Browser, BrowserContext, Page, chromium } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { findChromium } from '../e2e/support/chromium';
+import { qrVideo } from '../e2e/support/qr-video';
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+}
+
+/** A browser whose camera shows a QR code of the text (its video is written into `dir`). */
+export function launchWithCamera(dir: string, qrText: string): Promise<Browser> {
+  const video = join(dir, 'camera.y4m');
+  writeFileSync(video, qrVideo(qrText));
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
   });
 }
 

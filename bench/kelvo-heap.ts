@@ -2,12 +2,12 @@
 // through all twenty pages of a TIFF document, and after going back. The scan goes through Chromium's
 // fake camera, as the browser tests do. A second document after the first shows whether anything piles up. Run: npx tsx bench/kelvo-heap.ts (BENCH_RUNS runs, 3 by default).
 // Results go to stdout and bench/results/kelvo-heap-<document>.json.
-import { CDPSession, Page, chromium } from '@playwright/test';
+import { CDPSession, Page } from '@playwright/test';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { qrVideo } from '../e2e/support/qr-video';
-import { findChromium } from '../e2e/support/chromium';
+import { launchWithCamera } from './browser';
+import { median } from './stats';
 import { ensureBuilt } from '../sandbox/build-check';
 import { kelvoDocuments } from '../sandbox/kelvo/documents';
 import { startSandbox } from '../sandbox/server';
@@ -19,7 +19,6 @@ const DOCUMENT_NAME = process.env['KELVO_DOC'] ?? 'twenty-tiff';
 const DOCUMENT = kelvoDocuments().find((doc) => doc.name === DOCUMENT_NAME)!;
 const PAGES = DOCUMENT.pageFiles!.length;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const mib = (bytes: number) => Math.round((bytes / 1024 / 1024) * 100) / 100;
 
 async function heapUsed(client: CDPSession): Promise<number> {
@@ -42,17 +41,8 @@ async function waitForPicture(page: Page, n: number): Promise<void> {
 async function main() {
   ensureBuilt();
   const dir = mkdtempSync(join(tmpdir(), 'tavelo-kelvo-heap-'));
-  const video = join(dir, 'camera.y4m');
-  writeFileSync(video, qrVideo(DOCUMENT.code));
   const sandbox = await startSandbox({ port: 0, stateDir: join(dir, 'state') });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  });
+  const browser = await launchWithCamera(dir, DOCUMENT.code);
   const before: number[] = [];
   const after: number[] = [];
   const back: number[] = [];

@@ -3,34 +3,22 @@
 // page (the scanner's code and the decoder's wasm load then); "warm" is a second scan on that page.
 // Run: npx tsx bench/velmark-scan.ts (builds first when stale). Results go to stdout and
 // bench/results/velmark-scan.json.
-import { chromium } from '@playwright/test';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { findChromium } from '../e2e/support/chromium';
-import { qrVideo } from '../e2e/support/qr-video';
+import { launchWithCamera } from './browser';
+import { median } from './stats';
 import { ensureBuilt } from '../sandbox/build-check';
 import { startSandbox } from '../sandbox/server';
 
 const ROOT = join(import.meta.dirname, '..');
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 7);
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 async function main() {
   ensureBuilt();
   const dir = mkdtempSync(join(tmpdir(), 'tavelo-bench-camera-'));
-  const video = join(dir, 'camera.y4m');
-  writeFileSync(video, qrVideo('VM-ONE-LINK'));
   const sandbox = await startSandbox({ port: 0, stateDir: mkdtempSync(join(tmpdir(), 'tavelo-bench-')) });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  });
+  const browser = await launchWithCamera(dir, 'VM-ONE-LINK');
   const cold: number[] = [];
   const warm: number[] = [];
   try {
