@@ -72,6 +72,9 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
 
 /** Opens the side menu and taps an entry. */
 export async function openFromMenu(page: Page, label: string | RegExp): Promise<void> {
+  // A user reaches for the menu once the page has arrived: while a page slides in, the outlet takes
+  // the taps and the page beneath is still shown.
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
   await currentPage(page).locator('ion-menu-button').click();
   const menu = page.locator('ion-menu');
   await expect(menu).toHaveClass(/show-menu/);
