@@ -13,9 +13,11 @@ const ROOT = join(import.meta.dirname, '..');
 /** Builds the blank starter with the app's toolchain; returns the folder of its browser files. */
 export function buildStarter(outDir: string): string {
   console.log('Building the blank starter ...');
+  // The same chunk merging as the app's own build script.
   const result = spawnSync('npx', ['ng', 'build', 'bench-starter', '--output-path', outDir], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
   });
   if (result.status !== 0) throw new Error('the starter build failed');
   // An output path given on the command line gets the builder's usual browser/ folder.
@@ -61,13 +63,27 @@ function weigh(dir: string, files: Iterable<string>): Weight {
   return weight;
 }
 
-/** The scripts and styles that index.html names: what every start loads before any route. */
+/**
+ * The scripts and styles that index.html names and every script they import statically: what every
+ * start loads before any route. Chunks reached only through import() are left out.
+ */
 export function initialBundle(dir: string): Weight {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  return weigh(
-    dir,
-    [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]),
-  );
+  const files = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  for (let i = 0; i < files.length; i++) {
+    if (!files[i].endsWith('.js')) continue;
+    for (const name of staticImports(readFileSync(join(dir, files[i]), 'utf8'))) {
+      if (!files.includes(name)) files.push(name);
+    }
+  }
+  return weigh(dir, files);
+}
+
+/** The sibling chunks a minified module names in `import|export … from "./x.js"` or `import "./x.js"`. */
+export function staticImports(code: string): string[] {
+  return [
+    ...code.matchAll(/(?<![.\w$])(?:import|export)\s*(?:[\w$*{}\s,]+from\s*)?["']\.\/([^"']+\.js)["']/g),
+  ].map((m) => m[1]);
 }
 
 /** What the service worker fetches ahead after the first visit, to start without a connection. */

@@ -191,7 +191,9 @@ test.describe('Kelvo reader', () => {
 
   for (const [name, fault] of [
     ['an error status', { status: 500 }],
-    ['a dropped connection', { drop: true, times: 2 }],
+    // The browser may itself retry a GET whose connection dropped, at times more than once: the fault
+    // outlasts those retries, so the app sees the failure whatever the timing.
+    ['a dropped connection', { drop: true, times: 6 }],
     ['a body that is no picture', { body: 'malformed' }],
   ] as [string, Omit<FaultRule, 'path'>][]) {
     test(`a page picture that fails with ${name} leaves its slide empty`, async ({
@@ -243,7 +245,9 @@ test.describe('Kelvo reader', () => {
 
   for (const [name, fault] of [
     ['a 503', { status: 503 }],
-    ['a dropped connection', { drop: true, times: 2 }],
+    // The browser may itself retry a GET whose connection dropped, at times more than once: the fault
+    // outlasts those retries, so the app sees the failure whatever the timing.
+    ['a dropped connection', { drop: true, times: 6 }],
     ['a body that is not JSON', { body: 'malformed' }],
   ] as [string, Omit<FaultRule, 'path'>][]) {
     test(`the service failing with ${name} shows the connection-difficulty panel`, async ({

@@ -5,10 +5,11 @@ import { loadAppConfig } from './config/app-config';
 import { localConfigCopy } from './config/config-copy';
 import { showStartupError } from './app/startup-error';
 
-// config.json always comes from the network, past the service worker too, so that a deployment's change
-// applies at the next start; the last good copy serves only a start without a connection.
+// config.json always comes from the network, past the service worker too (offline a worker would answer
+// 504, where the app needs "no reply" to use its last good copy), so that a deployment's change applies at
+// the next start. index.html preloads this same address, so the file is on its way before the scripts.
 loadAppConfig(
-  (path) => fetch(path, { cache: 'no-store', headers: { 'ngsw-bypass': 'true' } }),
+  (path) => fetch(`${path}?ngsw-bypass=true`, { cache: 'no-store' }),
   localConfigCopy(() => window.localStorage),
 ).then(
   (check) => {

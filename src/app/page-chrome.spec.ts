@@ -15,9 +15,13 @@ describe('windowTitle', () => {
 });
 
 describe('PageChrome', () => {
-  /** An outlet with a hidden page below the visible one, as Ionic leaves them. */
+  /**
+   * An outlet with a hidden page below the visible one, as Ionic leaves them. A plain element: where
+   * another test file has defined Ionic's outlet in this environment, a real one would take over
+   * its pages when attached.
+   */
   function outletWith(visibleTitle: string | undefined): HTMLElement {
-    const outlet = document.createElement('ion-router-outlet');
+    const outlet = document.createElement('div');
     outlet.innerHTML =
       '<div class="ion-page ion-page-hidden"><ion-header><ion-title>Below</ion-title></ion-header></div>' +
       `<div class="ion-page"><ion-header>${visibleTitle === undefined ? '' : `<ion-title>${visibleTitle}</ion-title>`}</ion-header></div>`;

@@ -12,7 +12,7 @@ import { Clipboard } from './clipboard';
 import { CapacitorClipboard } from './clipboard.capacitor';
 import { WebClipboard } from './clipboard.web';
 import { Connectivity } from './connectivity';
-import { CapacitorConnectivity } from './connectivity.capacitor';
+import { CapacitorConnectivity, WebConnectivity } from './connectivity.capacitor';
 import { DeviceInfo } from './device-info';
 import { Files } from './files';
 import { CapacitorFiles } from './files.capacitor';
@@ -20,13 +20,13 @@ import { WebFiles } from './files.web';
 import { InAppBrowser } from './inapp-browser';
 import { CapacitorInAppBrowser } from './inapp-browser.capacitor';
 import { WebInAppBrowser } from './inapp-browser.web';
-import { CapacitorDeviceInfo, NativeDeviceInfo } from './device-info.capacitor';
+import { NativeDeviceInfo, WebDeviceInfo } from './device-info.capacitor';
 import { HttpClientPort } from './http-client';
 import { FetchHttpClient } from './http-client.fetch';
 import { KeyValueStore } from './key-value-store';
 import { MapView } from './map-view';
 import { LeafletMapView } from './map-view.leaflet';
-import { PreferencesStore } from './key-value-store.preferences';
+import { PreferencesStore, WebPreferencesStore } from './key-value-store.preferences';
 import { Md5 } from './md5';
 import { NobleMd5 } from './md5.noble';
 import { PlatformReady } from './platform-ready';
@@ -43,12 +43,12 @@ import { ConsoleSystemLog } from './system-log.console';
 export function providePlatformPorts(native = Capacitor.isNativePlatform()): Provider[] {
   return [
     { provide: PlatformReady, useClass: IonicPlatformReady },
-    { provide: KeyValueStore, useClass: PreferencesStore },
+    { provide: KeyValueStore, useClass: native ? PreferencesStore : WebPreferencesStore },
     { provide: SecureStore, useClass: WebCryptoSecureStore },
     { provide: HttpClientPort, useClass: FetchHttpClient },
     { provide: Md5, useClass: NobleMd5 },
-    { provide: DeviceInfo, useClass: native ? NativeDeviceInfo : CapacitorDeviceInfo },
-    { provide: Connectivity, useClass: CapacitorConnectivity },
+    { provide: DeviceInfo, useClass: native ? NativeDeviceInfo : WebDeviceInfo },
+    { provide: Connectivity, useClass: native ? CapacitorConnectivity : WebConnectivity },
     { provide: SystemBrowser, useClass: native ? CapacitorSystemBrowser : WebSystemBrowser },
     { provide: SystemLog, useClass: ConsoleSystemLog },
     { provide: BackButton, useClass: IonicBackButton },

@@ -34,7 +34,15 @@ function fakeIndexedDb() {
       }),
   };
   const db = { transaction: () => ({ objectStore: () => objectStore }), close: () => undefined };
-  return { open: () => answer(() => db), records };
+  const opened = { count: 0 };
+  return {
+    open: () => {
+      opened.count++;
+      return answer(() => db);
+    },
+    records,
+    opened,
+  };
 }
 
 /** One instance per call, as another tab of the same origin would have its own. */
@@ -46,11 +54,13 @@ function secureStoreOver(store: FakeKeyValueStore): WebCryptoSecureStore {
 
 describe('WebCryptoSecureStore', () => {
   let decrypts: number;
+  let keyDb: ReturnType<typeof fakeIndexedDb>;
 
   beforeEach(() => {
     decrypts = 0;
     const subtle = webcrypto.subtle;
-    vi.stubGlobal('indexedDB', fakeIndexedDb());
+    keyDb = fakeIndexedDb();
+    vi.stubGlobal('indexedDB', keyDb);
     vi.stubGlobal('crypto', {
       getRandomValues: (array: Uint8Array) => webcrypto.getRandomValues(array),
       subtle: {
@@ -98,5 +108,15 @@ describe('WebCryptoSecureStore', () => {
 
     await first.remove('token');
     await expect(first.get('token')).rejects.toBeInstanceOf(MissingKeyError);
+  });
+
+  it('gets its key ready at a first read that finds nothing, once, for the write that follows', async () => {
+    const secure = secureStoreOver(new FakeKeyValueStore());
+    await expect(secure.get('token')).rejects.toBeInstanceOf(MissingKeyError);
+    await expect(secure.get('token')).rejects.toBeInstanceOf(MissingKeyError);
+    expect(keyDb.opened.count).toBe(1);
+    await secure.set('token', { token: 'tok-1' });
+    expect(keyDb.opened.count).toBe(1);
+    await expect(secure.get('token')).resolves.toEqual({ token: 'tok-1' });
   });
 });

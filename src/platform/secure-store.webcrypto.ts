@@ -47,6 +47,9 @@ export class WebCryptoSecureStore extends SecureStore {
   private readonly opened = new Map<string, { sealed: string; plain: string }>();
 
   async get<T = unknown>(name: string): Promise<T> {
+    // Any later write or decryption needs the key: on a first run, a missing record is followed by a
+    // request whose reply is sealed, so the key database is opened while that request is out.
+    this.cryptoKey().catch(() => undefined);
     const record = await this.store.get<SealedRecord>(name);
     if (typeof record?.iv !== 'string' || typeof record.sealed !== 'string') throw new MissingKeyError(name);
     const sealed = record.iv + '.' + record.sealed;

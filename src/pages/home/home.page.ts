@@ -19,7 +19,6 @@ import {
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import type Swiper from 'swiper';
-import type { SwiperOptions } from 'swiper/types';
 import { ZelkFooter } from '../../components/zelk-footer/zelk-footer.component';
 import { BACK_PRIORITY } from '../../platform/back-button';
 import { PlatformReady } from '../../platform/platform-ready';
@@ -40,11 +39,6 @@ export const SLIDE_OPTS_ONE = {
   pagination: false,
   scrollbar: { draggable: true },
 } as const;
-
-/** Only the slide in view takes the focus and is read out; the others wait until swiped in. */
-function keepOffScreenSlidesInert(swiper: Swiper): void {
-  swiper.slides.forEach((slide, index) => (slide.inert = index !== swiper.activeIndex));
-}
 
 const EMPTY_FEED: NewsFeed = {
   channel: {
@@ -122,18 +116,9 @@ export class HomePage {
 
   /** The slider's code comes with the first slides, not with the first page's bytes. */
   private async startSlider(slider: HTMLElement, scrollbar: HTMLElement | undefined): Promise<void> {
-    const [{ default: SwiperClass }, { Scrollbar }] = await Promise.all([
-      import('swiper'),
-      import('swiper/modules'),
-    ]);
+    const { createNewsSlider } = await import('./news-slider');
     if (this.destroyed) return;
-    const options: SwiperOptions = {
-      ...this.slideOptsOne,
-      scrollbar: { ...this.slideOptsOne.scrollbar, el: scrollbar },
-      modules: [Scrollbar],
-      on: { init: keepOffScreenSlidesInert, slideChange: keepOffScreenSlidesInert },
-    };
-    this.swiper = new SwiperClass(slider, options);
+    this.swiper = createNewsSlider(slider, scrollbar, this.slideOptsOne);
   }
 
   private async initData(): Promise<void> {

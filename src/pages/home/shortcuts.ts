@@ -7,12 +7,12 @@ export interface Shortcut {
 }
 
 export const SHORTCUTS: readonly Shortcut[] = [
-  { picture: 'eSearch.png', route: '/esearch', label: 'MENU_07' },
-  { picture: 'eQuery.png', route: '/equery', label: 'MENU_05' },
-  { picture: 'eCompound.png', route: '/ecompound', label: 'MENU_06' },
-  { picture: 'Status308.png', route: '/status308', label: 'MENU_08' },
-  { picture: 'eVelmark.png', route: '/velmark', label: 'ZELKVELMARK' },
-  { picture: 'kelvo.png', route: '/kelvo', label: 'MENU_KELVO' },
-  { picture: 'BizAdvisory.png', route: '/biz-adv/start', label: 'MENU_11' },
-  { picture: 'eRenewal.png', route: '/erenewal', label: 'MENU_10' },
+  { picture: 'eSearch.svg', route: '/esearch', label: 'MENU_07' },
+  { picture: 'eQuery.svg', route: '/equery', label: 'MENU_05' },
+  { picture: 'eCompound.svg', route: '/ecompound', label: 'MENU_06' },
+  { picture: 'Status308.svg', route: '/status308', label: 'MENU_08' },
+  { picture: 'eVelmark.svg', route: '/velmark', label: 'ZELKVELMARK' },
+  { picture: 'kelvo.svg', route: '/kelvo', label: 'MENU_KELVO' },
+  { picture: 'BizAdvisory.svg', route: '/biz-adv/start', label: 'MENU_11' },
+  { picture: 'eRenewal.svg', route: '/erenewal', label: 'MENU_10' },
 ];
