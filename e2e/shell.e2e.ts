@@ -86,8 +86,22 @@ test.describe('language', () => {
 test.describe('side menu', () => {
   test('lists the eleven entries in order, then the language switch', async ({ page }) => {
     await openApp(page);
-    const labels = await page.locator('ion-menu ion-item').allInnerTexts();
-    expect(labels.map((l) => l.trim())).toEqual([...MENU.map((m) => m.label), 'Bahasa Melayu']);
+    await expect(page.locator('ion-menu ion-item')).toHaveText([
+      ...MENU.map((m) => m.label),
+      'Bahasa Melayu',
+    ]);
+  });
+
+  test('opened before the browser has been idle, it still shows every entry and they work', async ({
+    page,
+  }) => {
+    // The entries wait for an idle moment after the first page; this browser never has one.
+    await page.addInitScript(() => {
+      window.requestIdleCallback = () => 0;
+    });
+    await openApp(page, '/home');
+    await openFromMenu(page, 'Contact Us');
+    await expect(currentPage(page).locator('ion-title')).toHaveText('Contact Us');
   });
 
   for (const entry of MENU) {

@@ -61,6 +61,11 @@ export class AppComponent {
   readonly appPages: readonly AppPage[] = APP_PAGES;
   /** Hides the raw keys in the moment before the first text table is in force. */
   protected readonly textsReady = signal(false);
+  /**
+   * The menu's entries are built once the first page is up and the browser is idle, or at once
+   * when the menu starts to open: they are not part of the first page's drawing.
+   */
+  protected readonly menuEntriesBuilt = signal(false);
 
   constructor() {
     void this.initializeApp();
@@ -85,10 +90,12 @@ export class AppComponent {
 
   protected pageShown(): void {
     this.chrome.pageShown(this.outlet().nativeElement, this.navigated);
+    if (!this.navigated) whenIdle(() => this.menuEntriesBuilt.set(true));
     this.navigated = true;
   }
 
   protected menuOpening(): void {
+    this.menuEntriesBuilt.set(true);
     // The menu blurs what opened it before it says so; then it was the page's menu button.
     const active = this.document.activeElement;
     const page = visiblePage(this.outlet().nativeElement);
@@ -118,4 +125,10 @@ export class AppComponent {
   protected openPage(page: AppPage): void {
     void this.navigation.openAsRoot(page.url);
   }
+}
+
+/** After the next idle moment, or within two seconds when the browser is never idle. */
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 200);
 }
