@@ -4,7 +4,7 @@ import {
   inject,
   isDevMode,
   provideEnvironmentInitializer,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
 } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
@@ -24,7 +24,7 @@ import { PreloadFromLeadingPage } from './preload-from-leading-page';
 export function appConfig(config: AppConfig): ApplicationConfig {
   return {
     providers: [
-      provideZoneChangeDetection({ eventCoalescing: true }),
+      provideZonelessChangeDetection(),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideIonicAngular({ hardwareBackButton: true, innerHTMLTemplatesEnabled: false }),
       // Not every route ahead: those chunks would compete with the first page for the connection.
