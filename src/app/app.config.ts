@@ -3,6 +3,7 @@ import {
   ApplicationConfig,
   inject,
   isDevMode,
+  provideCheckNoChangesConfig,
   provideEnvironmentInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -25,6 +26,9 @@ export function appConfig(config: AppConfig): ApplicationConfig {
   return {
     providers: [
       provideZonelessChangeDetection(),
+      // Views redraw only for signals, template events and inputs. Development builds look for a view
+      // that a change left stale (a plain field set after an await or in a callback) and report it.
+      ...(isDevMode() ? [provideCheckNoChangesConfig({ exhaustive: true, interval: 1000 })] : []),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideIonicAngular({ hardwareBackButton: true, innerHTMLTemplatesEnabled: false }),
       // Not every route ahead: those chunks would compete with the first page for the connection.
