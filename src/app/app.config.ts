@@ -1,6 +1,7 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
+  PendingTasks,
   inject,
   isDevMode,
   provideCheckNoChangesConfig,
@@ -42,10 +43,12 @@ export function appConfig(config: AppConfig): ApplicationConfig {
       { provide: REQUEST_TIMEOUT_MS, useValue: config.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS },
       ...providePlatformPorts(),
       // The token and the feed are on the first page's critical path: start them with the shell,
-      // in this order, instead of after the home page's chunk has come.
+      // in this order, instead of after the home page's chunk has come. Until the feed is in the app
+      // is not stable, so the service worker's downloads wait for them rather than compete.
       provideEnvironmentInitializer(() => {
         inject(RegDeviceService);
-        inject(NewsService);
+        const news = inject(NewsService);
+        inject(PendingTasks).run(() => news.started);
       }),
       // Offline start in the browser; phones ship their files. It registers only where the browser
       // has service workers, and a new version takes over at the next start.
