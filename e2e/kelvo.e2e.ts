@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 import { kelvoDocuments } from '../sandbox/kelvo/documents';
 import type { FaultRule } from '../sandbox/fault-control';
 import { currentPage, openApp } from './support/fixtures';
@@ -57,6 +57,18 @@ async function expectSlideEmpty(page: Page, n: number): Promise<void> {
 async function enterPage(page: Page, value: string): Promise<void> {
   await pageField(page).fill(value);
   await pageField(page).press('Enter');
+}
+
+/** A finger drawn across most of the element's width, as a person swipes. */
+async function swipe(page: Page, target: Locator, direction: 'left' | 'right'): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const [from, to] = direction === 'left' ? [0.8, 0.1] : [0.2, 0.9];
+  await page.mouse.move(box.x + box.width * from, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * ((from + to) / 2), y, { steps: 5 });
+  await page.mouse.move(box.x + box.width * to, y, { steps: 5 });
+  await page.mouse.up();
 }
 
 const pictureRequests = (control: { recorded(prefix: string): { path: string }[] }) =>
@@ -119,6 +131,25 @@ test.describe('Kelvo reader', () => {
     expect(Math.max(...requested)).toBe(4);
     expect(control.recorded(PICTURE_PATH).every((r) => r.path.startsWith(PICTURE_PATH + 'sn='))).toBe(true);
     expect(control.recorded(PICTURE_PATH).at(-1)?.path).toMatch(/&idx=4$/);
+  });
+
+  test('a swipe turns the page: the number field, the arrows and the pictures follow it alone', async ({
+    openWithCamera,
+    control,
+  }) => {
+    const page = await openDocument(openWithCamera, 'five-pages');
+    await expectPictureShown(page, 1, [600, 841]);
+    await swipe(page, slide(page, 1), 'left');
+    await expectPictureShown(page, 2, [600, 842]);
+    await expect(pageField(page)).toHaveValue('2');
+    await expect(view(page).getByRole('button', { name: 'Previous page' })).toBeVisible();
+    // The page beyond the new one is fetched as it comes near.
+    await expect.poll(() => pictureRequests(control)).toContain(2);
+
+    await swipe(page, slide(page, 2), 'right');
+    await expectPictureShown(page, 1, [600, 841]);
+    await expect(pageField(page)).toHaveValue('1');
+    await expect(view(page).getByRole('button', { name: 'Previous page' })).toHaveCount(0);
   });
 
   for (const [typed, shown] of [

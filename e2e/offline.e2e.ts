@@ -119,6 +119,26 @@ function publishNewVersion(dir: string, build: string): void {
   writeFileSync(manifestPath, JSON.stringify(manifest));
 }
 
+test('the first start fetches ahead for offline use only after the home page has its token and feed', async ({
+  page,
+  control,
+}) => {
+  // Its downloads would otherwise share the connection with the requests the first page waits for.
+  control.fault({ method: 'GET', path: API + 'rss', delayMs: 2_500 });
+  const registration = () => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration()));
+  const feedAsked = page.waitForRequest((request) => request.url().endsWith(API + 'rss'));
+  await openApp(page, '/');
+  await feedAsked;
+  // The token has come; the feed is on its way.
+  expect(control.requests('device/register')).toHaveLength(1);
+  const slides = currentPage(page).getByRole('region', { name: 'News slides' });
+  await expect(slides.getByLabel('Loading news')).toBeVisible();
+  expect(await registration()).toBe(false);
+
+  await expect(slides.getByRole('button').first()).toBeVisible();
+  await expect.poll(registration).toBe(true);
+});
+
 test('a new version found during one start is in use at the next', async ({ browser }) => {
   test.setTimeout(60_000);
   const scratch = mkdtempSync(join(tmpdir(), 'tavelo-update-'));

@@ -1,10 +1,12 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
+  PendingTasks,
   inject,
   isDevMode,
+  provideCheckNoChangesConfig,
   provideEnvironmentInitializer,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
 } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
@@ -24,7 +26,10 @@ import { PreloadFromLeadingPage } from './preload-from-leading-page';
 export function appConfig(config: AppConfig): ApplicationConfig {
   return {
     providers: [
-      provideZoneChangeDetection({ eventCoalescing: true }),
+      provideZonelessChangeDetection(),
+      // Views redraw only for signals, template events and inputs. Development builds look for a view
+      // that a change left stale (a plain field set after an await or in a callback) and report it.
+      ...(isDevMode() ? [provideCheckNoChangesConfig({ exhaustive: true, interval: 1000 })] : []),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideIonicAngular({ hardwareBackButton: true, innerHTMLTemplatesEnabled: false }),
       // Not every route ahead: those chunks would compete with the first page for the connection.
@@ -38,10 +43,12 @@ export function appConfig(config: AppConfig): ApplicationConfig {
       { provide: REQUEST_TIMEOUT_MS, useValue: config.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS },
       ...providePlatformPorts(),
       // The token and the feed are on the first page's critical path: start them with the shell,
-      // in this order, instead of after the home page's chunk has come.
+      // in this order, instead of after the home page's chunk has come. Until the feed is in the app
+      // is not stable, so the service worker's downloads wait for them rather than compete.
       provideEnvironmentInitializer(() => {
         inject(RegDeviceService);
-        inject(NewsService);
+        const news = inject(NewsService);
+        inject(PendingTasks).run(() => news.started);
       }),
       // Offline start in the browser; phones ship their files. It registers only where the browser
       // has service workers, and a new version takes over at the next start.

@@ -1,4 +1,6 @@
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
 import { REQUEST_TIMEOUT_MS } from './http-client';
 import { FetchHttpClient } from './http-client.fetch';
 
@@ -113,6 +115,27 @@ describe('FetchHttpClient', () => {
     },
   );
 
+  describe('stability', () => {
+    const app = () => TestBed.inject(ApplicationRef);
+    type Finish = (resolve: (response: Response) => void, reject: (error: unknown) => void) => void;
+
+    it.each<[string, Finish]>([
+      ['its reply', (resolve) => resolve(new Response('{}'))],
+      ['an error status', (resolve) => resolve(new Response('down', { status: 503 }))],
+      ['no reply', (_, reject) => reject(new TypeError('Failed to fetch'))],
+    ])('the app is not stable while a request waits for %s, and is again once it came', async (_, finish) => {
+      let resolve!: (response: Response) => void;
+      let reject!: (error: unknown) => void;
+      fetchMock.mockImplementation(() => new Promise((res, rej) => ((resolve = res), (reject = rej))));
+      const request = client.get(URL, {}).catch(() => undefined);
+      expect(await firstValueFrom(app().isStable)).toBe(false);
+      finish(resolve, reject);
+      await request;
+      await app().whenStable();
+      expect(await firstValueFrom(app().isStable)).toBe(true);
+    });
+  });
+
   describe('time-out', () => {
     /** A server that takes the request and never answers; aborting the request ends it. */
     const neverAnswers = (_: unknown, init?: RequestInit) =>
@@ -170,6 +193,8 @@ describe('FetchHttpClient', () => {
     it('leaves a reply that comes in time alone, and no timer behind', async () => {
       answer(() => new Response('{"ok":1}'));
       await expect(makeClient(5_000).get(URL, {})).resolves.toMatchObject({ data: '{"ok":1}' });
+      // The request's end schedules one drawing; well short of the time-out, nothing may wait.
+      await vi.advanceTimersByTimeAsync(100);
       expect(vi.getTimerCount()).toBe(0);
     });
   });

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, PendingTasks, inject } from '@angular/core';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from '../config/app-config';
 import {
   BinaryReply,
@@ -39,6 +39,7 @@ export class FetchHttpClient extends HttpClientPort {
   private encoding: BodyEncoding = 'json';
 
   private readonly timeoutMs = inject(REQUEST_TIMEOUT_MS, { optional: true }) ?? DEFAULT_REQUEST_TIMEOUT_MS;
+  private readonly pendingTasks = inject(PendingTasks);
 
   setDataSerializer(encoding: BodyEncoding): void {
     this.encoding = encoding;
@@ -106,9 +107,12 @@ export class FetchHttpClient extends HttpClientPort {
 
   /**
    * Every request ends by its time-out at the latest, the body included: a reply that never
-   * comes (or never finishes) counts as no reply.
+   * comes (or never finishes) counts as no reply. While it runs the app is not stable, as with
+   * Angular's own HttpClient: the service worker registers only once the first page's requests
+   * are done, instead of competing with them for the connection.
    */
   private async withTimeout<T>(run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    const done = this.pendingTasks.add();
     const limit = this.timeoutMs;
     const controller = new AbortController();
     let expired = false;
@@ -122,6 +126,7 @@ export class FetchHttpClient extends HttpClientPort {
       throw expired ? this.failure(NO_REPLY_STATUS, `no reply within ${limit} ms`) : failure;
     } finally {
       clearTimeout(timer);
+      done();
     }
   }
 

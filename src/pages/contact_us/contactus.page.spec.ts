@@ -136,8 +136,8 @@ describe('ContactusPage', () => {
       ['GET', BASE + 'json/contact', { Authorization: 'Bearer token-1' }],
     ]);
     expect(events).toEqual(['show loader', 'hide loader']);
-    expect(page.officeLocation).toBe('1');
-    expect(page.latLng).toEqual({ lat: 3.1, lng: 101.1 });
+    expect(page.officeLocation()).toBe('1');
+    expect(page.latLng()).toEqual({ lat: 3.1, lng: 101.1 });
     expect(titles()).toEqual([
       'Alpha - Address',
       'Zelk Alpha - Operation Hour',
@@ -162,11 +162,11 @@ describe('ContactusPage', () => {
     const page = await open();
     page.officeLocationSelect('3');
     await settle();
-    expect(page.selectedOption.name).toBe('Three');
+    expect(page.selectedOption().name).toBe('Three');
     page.officeLocationSelect('12');
     await settle();
     fixture.detectChanges();
-    expect(page.officeLocation).toBe('12');
+    expect(page.officeLocation()).toBe('12');
     expect(titles()[0]).toBe('Twelve - Address');
     expect(map().markers.map((m) => m.title)).toEqual(['Zelk Twelve']);
   });
@@ -232,16 +232,16 @@ describe('ContactusPage', () => {
     await setUp();
     fakes.http.answer = () => reply(directory(office(1, 'A'), office(2, 'B')));
     const page = await open();
-    expect(page.myHtmlOperation).toBe('A weekdays');
+    expect(page.myHtmlOperation()).toBe('A weekdays');
     await firstValueFrom(TestBed.inject(TranslateService).use('ms'));
     fixture.detectChanges();
     // The labels follow at once, the hours only with the next office; names stay as they are.
     expect(titles()[1]).toBe('Zelk A - Waktu Operasi');
-    expect(page.myHtmlOperation).toBe('A weekdays');
+    expect(page.myHtmlOperation()).toBe('A weekdays');
     expect(map().calls.at(-1)).toBe('labels Zum masuk / Zum keluar');
     page.officeLocationSelect('2');
     await settle();
-    expect(page.myHtmlOperation).toBe('B hari bekerja');
+    expect(page.myHtmlOperation()).toBe('B hari bekerja');
     expect(map().markers.map((m) => m.title)).toEqual(['Zelk B']);
   });
 
@@ -253,7 +253,7 @@ describe('ContactusPage', () => {
     fakes.http.answer = answer;
     const page = await open();
     expect(events).toEqual(['show loader', 'hide loader', alert]);
-    expect(page.officeData.data.offices).toEqual([]);
+    expect(page.officeData().data.offices).toEqual([]);
     // The titles with no name in them, as they are made.
     expect(titles()).toEqual(['- Address', 'Zelk  - Operation Hour', 'Zelk  - Contact', 'Zelk  - Email']);
     expect(map().calls).toEqual([]);
@@ -276,7 +276,7 @@ describe('ContactusPage', () => {
     fakes.http.answer = () => reply('<html>maintenance</html>');
     const page = await open();
     expect(events).toEqual(['show loader', 'hide loader']);
-    expect(page.selectedOption.id).toBe(0);
+    expect(page.selectedOption().id).toBe(0);
     expect(map().calls).toEqual([]);
   });
 

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ElementRef, afterNextRender, inject, viewChild } from '@angular/core';
+import { Component, DestroyRef, ElementRef, afterNextRender, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   IonButtons,
@@ -82,15 +82,15 @@ export class ContactusPage {
   private readonly mapArea = viewChild.required<ElementRef<HTMLElement>>('mapArea');
 
   readonly socialNetworks = SOCIAL_NETWORKS;
-  officeData = emptyOfficeData();
-  selectedOption: OfficeRecord = EMPTY_OFFICE;
+  readonly officeData = signal(emptyOfficeData());
+  readonly selectedOption = signal<OfficeRecord>(EMPTY_OFFICE);
   /** The list's value: the selected office's id as text. */
-  officeLocation = '';
-  latLng: MapPosition = { lat: 0, lng: 0 };
-  myHtmlAddr = '';
-  myHtmlOperation = '';
-  myHtmlTel = '';
-  myHtmlFax = '';
+  readonly officeLocation = signal('');
+  readonly latLng = signal<MapPosition>({ lat: 0, lng: 0 });
+  readonly myHtmlAddr = signal('');
+  readonly myHtmlOperation = signal('');
+  readonly myHtmlTel = signal('');
+  readonly myHtmlFax = signal('');
 
   private map?: ShownMap;
   /** Counts map creations and removals, so a map that comes ready too late is taken away again. */
@@ -133,33 +133,36 @@ export class ContactusPage {
       this.log.log('the office directory is not JSON');
       return;
     }
-    this.officeData = officeData;
+    this.officeData.set(officeData);
     const first = officeData.data.offices[0];
     if (first) this.officeLocationSelect(String(first.id));
   }
 
   /** The list's value changed: the office with that id is shown. */
   officeLocationSelect(value: unknown): void {
-    const office = officeById(this.officeData.data.offices, value);
+    const office = officeById(this.officeData().data.offices, value);
     if (!office) return;
-    this.selectedOption = office;
-    this.officeLocation = String(office.id);
+    this.selectedOption.set(office);
+    this.officeLocation.set(String(office.id));
     this.showOffice(office);
   }
 
   goToLocation(): void {
-    if (this.selectedOption === EMPTY_OFFICE) return;
-    void this.browser.open(mapAddress(this.config.mapSearchUrl, this.selectedOption.location));
+    const office = this.selectedOption();
+    if (office === EMPTY_OFFICE) return;
+    void this.browser.open(mapAddress(this.config.mapSearchUrl, office.location));
   }
 
   call(): void {
-    if (this.selectedOption === EMPTY_OFFICE) return;
-    void this.browser.open(callAddress(this.selectedOption.mainTel));
+    const office = this.selectedOption();
+    if (office === EMPTY_OFFICE) return;
+    void this.browser.open(callAddress(office.mainTel));
   }
 
   email(): void {
-    if (this.selectedOption === EMPTY_OFFICE) return;
-    void this.browser.open(emailAddress(this.selectedOption.email));
+    const office = this.selectedOption();
+    if (office === EMPTY_OFFICE) return;
+    void this.browser.open(emailAddress(office.email));
   }
 
   openLink(url: string): void {
@@ -184,12 +187,14 @@ export class ContactusPage {
 
   private showOffice(office: OfficeRecord): void {
     const position = officePosition(office.location);
-    this.latLng = position ?? { lat: 0, lng: 0 };
-    this.myHtmlAddr = office.address;
+    this.latLng.set(position ?? { lat: 0, lng: 0 });
+    this.myHtmlAddr.set(office.address);
     // Chosen once per showing: a later language switch keeps these hours until another office.
-    this.myHtmlOperation = this.texts.getLanguage() === 'en' ? office.operationHour : office.operationHourMs;
-    this.myHtmlTel = office.tel;
-    this.myHtmlFax = office.fax;
+    this.myHtmlOperation.set(
+      this.texts.getLanguage() === 'en' ? office.operationHour : office.operationHourMs,
+    );
+    this.myHtmlTel.set(office.tel);
+    this.myHtmlFax.set(office.fax);
     this.placeOnMap(office);
   }
 
@@ -217,7 +222,8 @@ export class ContactusPage {
     }
     this.map = map;
     // Before the directory arrives there is no office: the map shows no marker.
-    if (this.selectedOption !== EMPTY_OFFICE) this.placeOnMap(this.selectedOption);
+    const office = this.selectedOption();
+    if (office !== EMPTY_OFFICE) this.placeOnMap(office);
   }
 
   private placeOnMap(office: OfficeRecord): void {

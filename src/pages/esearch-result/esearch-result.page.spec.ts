@@ -53,6 +53,8 @@ describe('EsearchResultPage', () => {
     const fixture = TestBed.createComponent(EsearchResultPage);
     fixture.detectChanges();
     await fixture.whenStable();
+    // The stored result is read after the first drawing; let it land, then draw what it set.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     fixture.detectChanges();
     const page = fixture.nativeElement as HTMLElement;
     const labels = [...page.querySelectorAll('dt')].map((dt) => dt.textContent?.trim());
