@@ -23,7 +23,9 @@ async function main() {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(sandbox.url);
-    await currentPage(page).getByRole('button', { name: /New e-Filing Service/ }).waitFor();
+    await currentPage(page)
+      .getByRole('button', { name: /New e-Filing Service/ })
+      .waitFor();
     await page.goto(`${sandbox.url}/esearch`);
     await currentPage(page).getByRole('textbox', { name: 'Registration Number:' }).fill(LOOKUP.number);
     await page.waitForLoadState('networkidle');
@@ -50,7 +52,10 @@ async function main() {
       byScript.set(script, (byScript.get(script) ?? 0) + ms);
     });
     const top = (map: Map<string, number>, n: number) =>
-      [...map].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, v]) => `${v.toFixed(1).padStart(7)} ms  ${k}`);
+      [...map]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, n)
+        .map(([k, v]) => `${v.toFixed(1).padStart(7)} ms  ${k}`);
     console.log(`tap to settled result: ${wall} ms wall (4x CPU)\n\nby script:`);
     console.log(top(byScript, 12).join('\n'));
     console.log('\nby function (self):');
