@@ -139,6 +139,19 @@ test.describe('page names and focus', () => {
     await expect(page.getByRole('navigation', { name: 'Menu utama', includeHidden: true })).toBeAttached();
   });
 
+  for (const path of ['/home', '/esearch', '/contact_us']) {
+    test(`${path} opened directly names its menu button in words, even when its texts come late`, async ({
+      page,
+      control,
+    }) => {
+      // The page is up before its text table: it must be named again once the texts are in.
+      control.fault({ path: '/assets/i18n/en.json', delayMs: 1500 });
+      await openApp(page, path);
+      await expect(currentPage(page).getByRole('button', { name: 'Menu', exact: true })).toBeVisible();
+      await expect(currentPage(page).getByRole('button', { name: /APP\./ })).toHaveCount(0);
+    });
+  }
+
   test('after a navigation the focus is on the new page heading', async ({ page }) => {
     await openApp(page, '/home');
     await openFromMenu(page, 'e-Query');

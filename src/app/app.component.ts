@@ -76,13 +76,19 @@ export class AppComponent {
     await this.translateConfig.setLanguage('en');
     this.chrome.setLanguage('en');
     this.textsReady.set(true);
+    // The first page may have been named before its texts had come.
+    this.renameShownPage();
   }
 
   async changeLanguage(): Promise<void> {
     const code = this.translateConfig.getLanguage() === 'en' ? 'ms' : 'en';
     await this.translateConfig.setLanguage(code);
     this.chrome.setLanguage(code);
-    // The headings show the new texts after the next drawing; the window title follows them.
+    this.renameShownPage();
+  }
+
+  /** The headings show new texts after the next drawing; the window title and button names follow. */
+  private renameShownPage(): void {
     afterNextRender(() => this.chrome.pageShown(this.outlet().nativeElement, false), {
       injector: this.injector,
     });
