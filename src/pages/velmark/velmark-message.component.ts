@@ -1,0 +1,20 @@
+import { Component, inject, input } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { DateFormatService } from '../../services/date-format.service';
+
+/** The card of a Velmark page that has only bad news, and the date it was shown on. */
+@Component({
+  selector: 'app-velmark-message',
+  templateUrl: './velmark-message.component.html',
+  styleUrl: './velmark-card.scss',
+  imports: [TranslatePipe],
+  host: { style: 'display: block' },
+})
+export class VelmarkMessage {
+  readonly picture = input.required<string>();
+  /** Text keys: the picture's name, the message, and what to do about it. */
+  readonly pictureName = input.required<string>();
+  readonly message = input.required<string>();
+  readonly hint = input.required<string>();
+  readonly todayDate = inject(DateFormatService).getDatePadded(new Date());
+}
