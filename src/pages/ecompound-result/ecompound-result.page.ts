@@ -1,5 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { LOOKUP_RESULT_IMPORTS } from '../lookup-page-imports';
+import { ReadOnEveryEntry } from '../../services/page-entry';
 import { asRecord, asText, readStoredResult } from '../../services/stored-result';
 
 export interface CompoundEntryView {
@@ -39,7 +40,11 @@ export class EcompoundResultPage {
   private readonly readResult = readStoredResult();
   readonly compoundResult = signal<CompoundView>({ entityNo: '', compound: [] });
 
-  constructor() {
-    void this.readResult().then((record) => this.compoundResult.set(compoundView(record)));
+  private readonly entry = new ReadOnEveryEntry(async () =>
+    this.compoundResult.set(compoundView(await this.readResult())),
+  );
+
+  ionViewWillEnter(): Promise<void> {
+    return this.entry.entered();
   }
 }

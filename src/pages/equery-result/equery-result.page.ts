@@ -3,6 +3,7 @@ import { Component, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { LOOKUP_RESULT_IMPORTS } from '../lookup-page-imports';
 import { DateFormatService } from '../../services/date-format.service';
+import { ReadOnEveryEntry } from '../../services/page-entry';
 import { readStoredResult } from '../../services/stored-result';
 import { TranslateConfigService } from '../../services/translate-config.service';
 import { DocCodeTable, EMPTY_EQUERY, equeryView } from './document-state';
@@ -21,8 +22,10 @@ export class EqueryResultPage {
   readonly queryResult = signal(EMPTY_EQUERY);
   docNameLibrary: DocCodeTable = {};
 
-  constructor() {
-    void this.load();
+  private readonly entry = new ReadOnEveryEntry(() => this.load());
+
+  ionViewWillEnter(): Promise<void> {
+    return this.entry.entered();
   }
 
   private async load(): Promise<void> {

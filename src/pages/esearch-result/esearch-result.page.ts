@@ -1,6 +1,7 @@
 import { Component, inject, signal } from '@angular/core';
 import { LOOKUP_RESULT_IMPORTS } from '../lookup-page-imports';
 import { DateFormatService } from '../../services/date-format.service';
+import { ReadOnEveryEntry } from '../../services/page-entry';
 import { readStoredResult } from '../../services/stored-result';
 import { TranslateConfigService } from '../../services/translate-config.service';
 import { EntityView, entityStatusKey, entityView } from './entity-record';
@@ -23,9 +24,14 @@ export class EsearchResultPage {
   readonly todayDate: string;
   readonly entity = signal<EntityDisplay | undefined>(undefined);
 
+  private readonly entry = new ReadOnEveryEntry(() => this.load());
+
   constructor() {
     this.todayDate = this.dates.getDatePadded(new Date());
-    void this.load();
+  }
+
+  ionViewWillEnter(): Promise<void> {
+    return this.entry.entered();
   }
 
   private async load(): Promise<void> {

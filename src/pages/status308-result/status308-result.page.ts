@@ -1,6 +1,7 @@
 import { Component, inject, signal } from '@angular/core';
 import { LOOKUP_RESULT_IMPORTS } from '../lookup-page-imports';
 import { DateFormatService } from '../../services/date-format.service';
+import { ReadOnEveryEntry } from '../../services/page-entry';
 import { readStoredResult } from '../../services/stored-result';
 import { EMPTY_NOTICES, NOTICE_ROWS, Status308View, status308View } from './strike-off';
 
@@ -21,7 +22,11 @@ export class Status308ResultPage {
     notices: EMPTY_NOTICES,
   });
 
-  constructor() {
-    void this.readResult().then((reply) => this.view.set(status308View(reply, this.dates)));
+  private readonly entry = new ReadOnEveryEntry(async () =>
+    this.view.set(status308View(await this.readResult(), this.dates)),
+  );
+
+  ionViewWillEnter(): Promise<void> {
+    return this.entry.entered();
   }
 }

@@ -146,6 +146,18 @@ describe('VelmarkResultPage', () => {
     expect(read().links).toEqual(['(i) p', '(ii) q', '(iii) r', '(iv) s']);
   });
 
+  it('shown again (a scan from a page above it), shows the record stored since, not the first one', async () => {
+    const { page, read } = await show(entity({}));
+    await page.ionViewWillEnter(); // its first show: read at creation already
+    expect(read().values[1]).toBe('BENGKEL MOTOR HASSAN');
+
+    await fakes.store.set('queryResult', entity({ entityName: 'KEK LAPIS', mainUrl: 'x' }));
+    await page.ionViewWillEnter();
+    expect(read().values[1]).toBe('KEK LAPIS');
+    expect(read().links).toEqual(['(i) x']);
+    expect(forwards).toEqual([]);
+  });
+
   it('opens links through the system browser, never a blocked scheme', async () => {
     const { page } = await show(entity({}));
     await page.openLink('Kedai.Example');

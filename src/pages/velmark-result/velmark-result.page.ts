@@ -7,6 +7,7 @@ import { SystemLog } from '../../platform/system-log';
 import { AlertPrompt } from '../../services/alert-prompt';
 import { DateFormatService } from '../../services/date-format.service';
 import { NavigationService } from '../../services/navigation.service';
+import { ReadOnEveryEntry } from '../../services/page-entry';
 import { ScanResolveFlow } from '../../services/scan-resolve-flow';
 import { asRecord, asText, readStoredResult } from '../../services/stored-result';
 import { QrScanData } from '../../services/velmark.service';
@@ -64,12 +65,17 @@ export class VelmarkResultPage {
   readonly linksShown = LINKS_SHOWN;
   readonly roman = romanNumber;
   readonly text = asText;
+  /** A scan from the error page moves forward to this page again while it is still in the stack. */
+  private readonly entry = new ReadOnEveryEntry(() => this.load());
   /** Resolves when the first load is done. */
-  readonly loaded: Promise<void>;
+  readonly loaded = this.entry.first;
 
   constructor() {
     addIcons({ chevronDown });
-    this.loaded = this.load();
+  }
+
+  ionViewWillEnter(): Promise<void> {
+    return this.entry.entered();
   }
 
   registration(): string {
