@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startSandbox } from '../sandbox/server';
 import { API, currentPage, expect, openApp, openFromMenu, test } from './support/fixtures';
+import { visitOnce } from './support/service-worker';
 import {
   LOOKUP_FORMS,
   expectAlertAndDismiss,
@@ -15,26 +16,6 @@ import {
 
 // These tests are about the service worker, which the other browser tests keep out of the way.
 test.use({ serviceWorkers: 'allow' });
-
-/** One visit, then the wait until the service worker holds every file it fetches ahead. */
-async function visitOnce(page: Page): Promise<void> {
-  await openApp(page, '/');
-  await expect(currentPage(page).getByRole('heading', { name: 'News & Announcement' })).toBeVisible();
-  await expect.poll(() => page.evaluate(missingFromCache), { timeout: 40_000 }).toEqual([]);
-}
-
-/** Files of the service worker's manifest that it fetches ahead but has not cached yet. */
-async function missingFromCache(): Promise<string[]> {
-  const manifest = (await (await fetch('/ngsw.json', { cache: 'no-store' })).json()) as {
-    assetGroups: { installMode: string; urls: string[] }[];
-  };
-  const ahead = manifest.assetGroups.filter((group) => group.installMode === 'prefetch');
-  const missing: string[] = [];
-  for (const url of ahead.flatMap((group) => group.urls)) {
-    if (!(await caches.match(url))) missing.push(url);
-  }
-  return missing;
-}
 
 test.describe('without a connection', () => {
   test.setTimeout(60_000);

@@ -64,7 +64,7 @@ function chromiumArgs(testInfo: TestInfo): string[] {
 }
 
 export const test = base.extend<{ openWithCamera: (setup?: CameraSetup) => Promise<CameraApp> }>({
-  openWithCamera: async ({ sandbox }, use, testInfo) => {
+  openWithCamera: async ({ sandbox, serviceWorkers }, use, testInfo) => {
     const browsers: Browser[] = [];
     const dirs: string[] = [];
     await use(async (setup = {}) => {
@@ -90,7 +90,7 @@ export const test = base.extend<{ openWithCamera: (setup?: CameraSetup) => Promi
         isMobile: use.isMobile,
         locale: use.locale,
         timezoneId: use.timezoneId,
-        serviceWorkers: use.serviceWorkers,
+        serviceWorkers,
       });
       const page = await context.newPage();
       return { page, context, show: (qr) => writeAtomically(video, qrVideo(qr)) };

@@ -5,6 +5,14 @@ export const READER_WASM_PATH = 'assets/wasm/zxing_reader.wasm';
 
 const QR_ONLY: ReaderOptions = { formats: ['QRCode'], tryHarder: true, maxNumberOfSymbols: 1 };
 
+/** The decoder's code or wasm could not be fetched or compiled: no picture can be read at all. */
+export class DecoderUnavailable extends Error {
+  constructor(cause: unknown) {
+    super('the QR decoder could not be loaded: ' + (cause instanceof Error ? cause.message : String(cause)));
+    this.name = 'DecoderUnavailable';
+  }
+}
+
 let ready: Promise<unknown> | undefined;
 
 /** Fetches and compiles the wasm once, from the app's own origin, while the camera starts. */
@@ -17,23 +25,20 @@ function prepare(baseUri: string): Promise<unknown> {
     fireImmediately: true,
   }).catch((error: unknown) => {
     ready = undefined; // a later scan tries again
-    throw error;
+    throw new DecoderUnavailable(error);
   });
   return ready;
 }
 
 /** Reads QR codes from camera frames and pictures with the maintained ZXing decoder. */
 export class QrDecoder {
-  private readonly loading: Promise<unknown>;
-
-  constructor(baseUri: string) {
-    this.loading = prepare(baseUri);
-    this.loading.catch(() => undefined); // reported by the first decode
+  constructor(private readonly baseUri: string) {
+    prepare(baseUri).catch(() => undefined); // reported by the first decode
   }
 
-  /** The text of the first valid QR code in the frame, or undefined. */
+  /** The text of the first valid QR code in the frame, or undefined. A failed load is tried again. */
   async decode(input: ImageData | Blob): Promise<string | undefined> {
-    await this.loading;
+    await prepare(this.baseUri);
     const results = await readBarcodes(input, QR_ONLY);
     return results.find((result) => result.isValid)?.text;
   }

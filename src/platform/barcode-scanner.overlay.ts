@@ -7,7 +7,7 @@ import {
   ScanResult,
   ScannerLabels,
 } from './barcode-scanner';
-import { QrDecoder } from './barcode-scanner.decoder';
+import { DecoderUnavailable, QrDecoder } from './barcode-scanner.decoder';
 import { SCANNER_STYLES } from './barcode-scanner.styles';
 
 /** Above every overlay of the toolkit: while the scanner is open, a back press cancels it. */
@@ -238,7 +238,12 @@ export class ScannerOverlay {
     let text: string | undefined;
     try {
       text = await this.decoder.decode(await this.pictureData(file));
-    } catch {
+    } catch (error) {
+      if (this.closed || this.reading) return;
+      if (error instanceof DecoderUnavailable) {
+        this.message.textContent = this.labels.decoderMissing;
+        return;
+      }
       text = undefined;
     }
     if (this.closed || this.reading) return;
@@ -272,6 +277,10 @@ export class ScannerOverlay {
   }
 
   private fail(error: unknown): void {
+    if (error instanceof DecoderUnavailable) {
+      this.close({ error: new ScanError('scanner-failed', this.labels.decoderMissing) });
+      return;
+    }
     const detail = error instanceof Error ? error.message : String(error);
     this.close({ error: new ScanError('scanner-failed', this.labels.cameraFailed + ' (' + detail + ')') });
   }

@@ -28,6 +28,8 @@ export interface ScannerLabels {
   cameraFailed: string;
   cameraLost: string;
   noCodeInPicture: string;
+  /** The decoder itself could not be loaded (offline before it was ever cached, say). */
+  decoderMissing: string;
 }
 
 export const ENGLISH_SCANNER_LABELS: ScannerLabels = {
@@ -43,6 +45,7 @@ export const ENGLISH_SCANNER_LABELS: ScannerLabels = {
   cameraFailed: 'The camera could not be started. Choose a picture of the QR code instead.',
   cameraLost: 'The camera stopped. Choose a picture of the QR code instead.',
   noCodeInPicture: 'No QR code was found in this picture. Try another picture.',
+  decoderMissing: 'The QR code reader could not be loaded. Check your internet connection and try again.',
 };
 
 export type ScanFailureReason = 'camera-refused' | 'camera-missing' | 'camera-failed' | 'scanner-failed';

@@ -67,6 +67,7 @@ const SCANNER_LABEL_KEYS: Record<keyof ScannerLabels, string> = {
   cameraFailed: 'APP.VELMARK.CAMERA_FAILED',
   cameraLost: 'APP.VELMARK.CAMERA_LOST',
   noCodeInPicture: 'APP.VELMARK.NO_CODE_IN_PICTURE',
+  decoderMissing: 'APP.VELMARK.DECODER_MISSING',
 };
 
 /** `success` values that mark a refusal. */
