@@ -114,7 +114,7 @@ describe('QueryService', () => {
     expect(registrations()).toHaveLength(1);
   });
 
-  it('sends "Bearer " alone while the token could only be kept in memory, not stored', async () => {
+  it('sends the token that the store refused, kept in memory for the run, and registers once', async () => {
     fakes.secureStore.failSet = true;
     fakes.http.answer = (request) =>
       request.url === REGISTER ? reply(JSON.stringify({ success: true, token: 'tok-unsaved' })) : reply('{}');
@@ -122,8 +122,11 @@ describe('QueryService', () => {
     await settle();
     await query.eSearchQuery(ADDRESS);
     await settle();
-    expect(lookups().map((request) => request.headers['Authorization'])).toEqual(['Bearer ', 'Bearer ']);
-    expect(registrations()).toHaveLength(2);
+    expect(lookups().map((request) => request.headers['Authorization'])).toEqual([
+      'Bearer ',
+      'Bearer tok-unsaved',
+    ]);
+    expect(registrations()).toHaveLength(1);
   });
 
   it('sends nothing until the token has been read', async () => {

@@ -382,7 +382,7 @@ describe('RegDeviceService registration outcomes', () => {
     expect(service.regDevResultData.token).toBe('tok-A');
   });
 
-  it('a failed store write is logged; tokenReady completes, but every read registers again', async () => {
+  it('a token the store refuses is kept in memory for the run: reads yield it and register nothing more', async () => {
     const { fakes, service, registrations } = setup();
     fakes.secureStore.failSet = true;
     fakes.http.answer = () => tokenReply('tok-1');
@@ -392,12 +392,24 @@ describe('RegDeviceService registration outcomes', () => {
     expect(fakes.log.lines.some((line) => line.startsWith('error storing token'))).toBe(true);
     expect(fakes.log.lines).not.toContain('token stored');
     await service.tokenReady();
-
-    fakes.secureStore.failSet = false;
-    await expect(service.getDevToken()).resolves.toBeUndefined();
-    await settle();
-    expect(registrations()).toHaveLength(2);
     await expect(service.getDevToken()).resolves.toBe('tok-1');
+    await expect(service.getDevToken()).resolves.toBe('tok-1');
+    expect(registrations()).toHaveLength(1);
+    expect(fakes.secureStore.records.has('token')).toBe(false);
+  });
+
+  it('once a later write succeeds, the stored token is read again', async () => {
+    const { fakes, service, registrations } = setup();
+    fakes.secureStore.failSet = true;
+    fakes.http.answer = () => tokenReply('tok-1');
+    await service.getDevToken();
+    await settle();
+    fakes.secureStore.failSet = false;
+    await service.saveToken('tok-2');
+
+    storeRecord(fakes, { token: 'tok-3', expired: false });
+    await expect(service.getDevToken()).resolves.toBe('tok-3');
+    expect(registrations()).toHaveLength(1);
   });
 
   it.each([
@@ -430,7 +442,7 @@ describe('RegDeviceService registration outcomes', () => {
     await service.getDevToken();
     await settle();
     await service.tokenReady();
-    await service.getDevToken();
+    await service.requestToken();
     await settle();
 
     expect(fakes.http.sent).toHaveLength(3);

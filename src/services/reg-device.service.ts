@@ -42,6 +42,11 @@ export class RegDeviceService {
   /** Token writes run one after another, so the last reply to arrive decides the stored token. */
   private saving: Promise<void> = Promise.resolve();
   private readonly tokenWaiters = new Set<() => boolean>();
+  /**
+   * A token the store refused to keep (storage full, say): used for the rest of the run, so the app
+   * works until it is closed instead of registering again for every request. Never written elsewhere.
+   */
+  private unstoredToken?: string;
   readonly started: Promise<void>;
 
   constructor() {
@@ -57,6 +62,11 @@ export class RegDeviceService {
   async getDevToken(): Promise<string | undefined> {
     // A token write still under way would otherwise be missed and start a needless registration.
     await this.saving;
+    if (this.unstoredToken !== undefined) {
+      this.regDevResultData.token = this.unstoredToken;
+      this.tokenArrived();
+      return this.unstoredToken;
+    }
     let record: DeviceTokenRecord;
     try {
       record = await this.store.get<DeviceTokenRecord>(TOKEN_KEY);
@@ -123,8 +133,14 @@ export class RegDeviceService {
     const record: DeviceTokenRecord = { token, expired: false };
     this.saving = this.saving.then(() =>
       this.store.set(TOKEN_KEY, record).then(
-        () => this.log.log('token stored'),
-        (error: unknown) => this.log.log('error storing token', error),
+        () => {
+          this.unstoredToken = undefined;
+          this.log.log('token stored');
+        },
+        (error: unknown) => {
+          this.unstoredToken = token;
+          this.log.log('error storing token, kept in memory for this run', error);
+        },
       ),
     );
     return this.saving;
