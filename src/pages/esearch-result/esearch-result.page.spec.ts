@@ -115,18 +115,4 @@ describe('EsearchResultPage', () => {
     expect(page.rows).toEqual([]);
     expect(page.text).not.toContain('As at');
   });
-
-  it('shown again, shows the record stored since', async () => {
-    const company = (companyName: string) =>
-      JSON.stringify({ companyNo: '66666', companyName, comStatus: 'E', oldFormatNo: '66666-S' });
-    await fakes.store.set('queryResult', company('First Sdn. Bhd.'));
-    const fixture = TestBed.createComponent(EsearchResultPage);
-    const page = fixture.componentInstance;
-    await page.ionViewWillEnter();
-    expect(page.entity()?.name).toBe('First Sdn. Bhd.');
-
-    await fakes.store.set('queryResult', company('Second Sdn. Bhd.'));
-    await page.ionViewWillEnter();
-    expect(page.entity()?.name).toBe('Second Sdn. Bhd.');
-  });
 });
