@@ -12,7 +12,7 @@ const MESSAGE_BRIDGE = `(function () {
   window.__tavelo_bridge = true;
   window.addEventListener('message', function (event) {
     if (event.source !== window || !window.mobileApp) return;
-    window.mobileApp.postMessage({ detail: { message: event.data, origin: location.origin } });
+    window.mobileApp.postMessage({ detail: { message: event.data } });
   });
 })();`;
 
@@ -42,10 +42,10 @@ export class CapacitorInAppBrowser extends InAppBrowser {
         this.emit({ type: 'loaderror', url: this.currentUrl, message: 'the page could not be loaded' }),
       ),
       Plugin.addListener('messageFromWebview', (event) => {
-        // The bridge says where the message came from; it must agree with the page shown.
-        const detail = event.detail ?? {};
-        if (detail['origin'] !== this.origin || !this.currentUrl.startsWith(this.origin + '/')) return;
-        this.emit({ type: 'message', data: detail['message'] });
+        // Any page in the window can post to the plugin and say anything about itself, so where a
+        // message comes from is the address the plugin reports, not an origin in the message.
+        if (!sameOrigin(this.currentUrl, this.origin)) return;
+        this.emit({ type: 'message', data: (event.detail ?? {})['message'] });
       }),
       Plugin.addListener('closeEvent', () => void this.released()),
     ];
@@ -90,5 +90,13 @@ export class CapacitorInAppBrowser extends InAppBrowser {
 
   private emit(event: Parameters<InAppBrowserListener>[0]): void {
     this.listener?.(event);
+  }
+}
+
+function sameOrigin(address: string, origin: string): boolean {
+  try {
+    return new URL(address).origin === origin;
+  } catch {
+    return false;
   }
 }
