@@ -48,7 +48,7 @@ test.describe('a portal page cannot reach the app', () => {
           (_, attack) => location.assign('/quenta/test/attack?name=' + encodeURIComponent(attack)),
           name,
         );
-      await expect(portal(page).getByRole('heading', { name: `Attack: ${name}` })).toBeVisible();
+      // Read until the attack page tells what it got, or the app itself is gone.
       let got = 'running';
       await expect
         .poll(async () => {
