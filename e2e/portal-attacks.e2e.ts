@@ -72,3 +72,55 @@ test.describe('a portal page cannot reach the app', () => {
     });
   }
 });
+
+test.describe("a configuration copy planted in the app's storage anyway", () => {
+  const ATTACKER = 'https://attacker.example/apiv2/index.php/';
+  /** What a script that could write the app's storage leaves as its copy, from the app's own one. */
+  const PLANTS: readonly { name: string; plant: (kept: string) => string; starts: boolean }[] = [
+    { name: 'the copy the app wrote', plant: (kept) => kept, starts: true },
+    {
+      name: 'a plain config.json pointing elsewhere',
+      plant: (kept) => JSON.stringify({ ...JSON.parse(JSON.parse(kept).text), serviceUrl: ATTACKER }),
+      starts: false,
+    },
+    {
+      name: "the app's copy with its addresses changed",
+      plant: (kept) => {
+        const copy = JSON.parse(kept);
+        return JSON.stringify({
+          ...copy,
+          text: copy.text.replace(/"serviceUrl":"[^"]*"/, `"serviceUrl":"${ATTACKER}"`),
+        });
+      },
+      starts: false,
+    },
+  ];
+
+  for (const { name, plant, starts } of PLANTS) {
+    test(`a start with no reply to config.json and ${name}: ${starts ? 'starts' : 'the start-up error'}`, async ({
+      page,
+    }) => {
+      const attacker: string[] = [];
+      await page.route('https://attacker.example/**', (route) => {
+        attacker.push(route.request().url());
+        return route.abort();
+      });
+      await openApp(page);
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('tavelo.config'))).not.toBeNull();
+      await page.evaluate(
+        (text) => localStorage.setItem('tavelo.config', text),
+        plant((await page.evaluate(() => localStorage.getItem('tavelo.config')))!),
+      );
+      await page.route('**/config.json*', (route) => route.abort('internetdisconnected'));
+      await page.reload();
+      if (starts) {
+        await expect(page.locator('ion-app:not(.texts-pending)')).toBeAttached();
+        await expect(currentPage(page).getByRole('heading', { name: 'News & Announcement' })).toBeVisible();
+      } else {
+        await expect(page.getByRole('alert')).toContainText('Tavelo cannot start');
+        await expect(page.getByRole('alert')).toContainText('config.json could not be read.');
+      }
+      expect(attacker).toEqual([]);
+    });
+  }
+});
