@@ -2,6 +2,7 @@
  * The scripts the renewal page runs in the portal's pages, and what the web window asks the portal's
  * bridge script (portal-bridge/tavelo-bridge.js) instead: the portal lives on an origin of its own, so
  * the web window cannot run script in it. On phones the in-app browser runs the scripts themselves.
+ * Loaded with the renewal page (the web window asks for it at its first script), not at start.
  */
 
 /** Run in every loaded page: tells the app where the window is. */
@@ -42,28 +43,4 @@ export const BRIDGED_SCRIPTS: readonly { script: string; request: BridgeRequest 
 
 export function bridgeRequestFor(script: string): BridgeRequest | undefined {
   return BRIDGED_SCRIPTS.find((entry) => entry.script === script)?.request;
-}
-
-/** What the bridge tells the window itself, apart from the messages meant for the page that opened it. */
-export type BridgeNotice =
-  { tavelo: 'back'; went: boolean } | { tavelo: 'escape' } | { tavelo: 'reported'; id: string; href: string };
-
-/** A bridge notice, or undefined for anything else (those go to the page that opened the window). */
-export function readBridgeNotice(data: unknown): BridgeNotice | undefined {
-  if (typeof data !== 'object' || data === null) return undefined;
-  const fields = data as Record<string, unknown>;
-  if (fields['tavelo'] === 'back' && typeof fields['went'] === 'boolean')
-    return { tavelo: 'back', went: fields['went'] };
-  if (fields['tavelo'] === 'escape') return { tavelo: 'escape' };
-  // The answer to the window's own report request: its id is the window's, not the page's.
-  const url = fields['url'] as Record<string, unknown> | null | undefined;
-  if (
-    fields['cmd'] === 'pageloaded' &&
-    typeof fields['id'] === 'string' &&
-    typeof url === 'object' &&
-    url !== null &&
-    typeof url['href'] === 'string'
-  )
-    return { tavelo: 'reported', id: fields['id'], href: url['href'] };
-  return undefined;
 }

@@ -1,7 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { BackButton } from './back-button';
 import { InAppBrowser, InAppBrowserListener, InAppBrowserSettings } from './inapp-browser';
-import { BridgeNotice, BridgeRequest, bridgeRequestFor, readBridgeNotice } from './inapp-browser.bridge';
+import type { BridgeRequest } from './inapp-browser.bridge';
 
 /** Above Ionic's overlays (100) and menu (99): while the window is open, back presses are its own. */
 const WINDOW_BACK_PRIORITY = 150;
@@ -144,6 +144,7 @@ export class WebInAppBrowser extends InAppBrowser {
 
   /** Only the scripts the bridge stands in for reach a page; any other code is refused. */
   async executeScript(code: string): Promise<void> {
+    const { bridgeRequestFor } = await import('./inapp-browser.bridge');
     const request = bridgeRequestFor(code);
     if (!request) throw new Error('the window runs no script in its pages');
     if (!this.send(this.current, request)) throw new Error('no page in the window');
@@ -225,4 +226,28 @@ export class WebInAppBrowser extends InAppBrowser {
     page.postMessage(request, opened.origin);
     return true;
   }
+}
+
+/** What the bridge tells the window itself, apart from the messages meant for the page that opened it. */
+type BridgeNotice =
+  { tavelo: 'back'; went: boolean } | { tavelo: 'escape' } | { tavelo: 'reported'; id: string; href: string };
+
+/** A bridge notice, or undefined for anything else (those go to the page that opened the window). */
+function readBridgeNotice(data: unknown): BridgeNotice | undefined {
+  if (typeof data !== 'object' || data === null) return undefined;
+  const fields = data as Record<string, unknown>;
+  if (fields['tavelo'] === 'back' && typeof fields['went'] === 'boolean')
+    return { tavelo: 'back', went: fields['went'] };
+  if (fields['tavelo'] === 'escape') return { tavelo: 'escape' };
+  // The answer to the window's own report request: its id is the window's, not the page's.
+  const url = fields['url'] as Record<string, unknown> | null | undefined;
+  if (
+    fields['cmd'] === 'pageloaded' &&
+    typeof fields['id'] === 'string' &&
+    typeof url === 'object' &&
+    url !== null &&
+    typeof url['href'] === 'string'
+  )
+    return { tavelo: 'reported', id: fields['id'], href: url['href'] };
+  return undefined;
 }
