@@ -94,6 +94,35 @@ test.describe('content security policy', () => {
     expect(headers['referrer-policy']).toBe('no-referrer');
     expect(headers['x-content-type-options']).toBe('nosniff');
   });
+
+  test('the header narrows requests and frames to the configured hosts, which the meta tag leaves open', async ({
+    page,
+    baseURL,
+    portalOrigin,
+  }) => {
+    const violations = await watchViolations(page);
+    await open(page);
+    const other = `http://127.0.0.1:${new URL(baseURL!).port}`; // the sandbox itself, under a name not configured
+    const outcomes = await page.evaluate(
+      async ([other, portal]) => {
+        const fetched = async (address: string) =>
+          fetch(address, { mode: 'no-cors' }).then(
+            () => 'fetched',
+            () => 'refused',
+          );
+        return [await fetched(`${other}/config.json`), await fetched(`${portal}/quenta/assets/portal.css`)];
+      },
+      [other, portalOrigin],
+    );
+    expect(outcomes).toEqual(['refused', 'fetched']);
+    await expect.poll(() => violations.some((v) => v.startsWith(`connect-src blocked ${other}`))).toBe(true);
+    await page.evaluate((address) => {
+      const frame = document.createElement('iframe');
+      frame.src = address;
+      document.body.append(frame);
+    }, `${other}/`);
+    await expect.poll(() => violations.some((v) => v.startsWith(`frame-src blocked ${other}`))).toBe(true);
+  });
 });
 
 async function open(page: Page): Promise<void> {

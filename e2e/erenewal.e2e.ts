@@ -143,7 +143,8 @@ test.describe('online renewal', () => {
     await portal(page).getByRole('button', { name: 'Download receipt' }).click();
     const viewer = await opened;
     expect(viewer.url()).toMatch(/^blob:/);
-    const fetched = control.recorded('/quenta/receipts/');
+    // Fetched across origins: the browser asks first (OPTIONS), then gets it once.
+    const fetched = control.recorded('/quenta/receipts/').filter((r) => r.method === 'GET');
     expect(fetched).toHaveLength(1);
     expect(fetched[0].path).toMatch(new RegExp(`^/quenta/receipts/[\\w-]+/${receipt}\\.pdf$`));
     expect(await storedFiles(page)).toEqual([`${receipt}.pdf`]);
@@ -153,11 +154,11 @@ test.describe('online renewal', () => {
 
   test('a portal that cannot be reached closes the window, leaves the start view, and Proceed works again', async ({
     page,
-    baseURL,
+    portalOrigin,
   }) => {
     await openRenewal(page);
     // Chromium retries a GET whose connection drops, so the address is made unreachable here.
-    await page.route(`${baseURL}/quenta/`, (route) => route.abort('addressunreachable'), { times: 1 });
+    await page.route(`${portalOrigin}/quenta/`, (route) => route.abort('addressunreachable'), { times: 1 });
     await currentPage(page).getByRole('button', { name: 'Proceed' }).click();
     await expectWindowClosed(page, 'start');
     await proceed(page);
@@ -295,11 +296,11 @@ test.describe('online renewal: a page of another origin in the window', () => {
   let foreign: Server;
   let foreignUrl = '';
 
-  test.beforeAll(async ({ baseURL }) => {
+  test.beforeAll(async ({ baseURL, sandbox }) => {
     const forged = `${baseURL}/files/foreign-company-guideline.pdf`;
     foreign = createServer((_, response) =>
       response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(`<!doctype html>
-        <title>Pay</title><h1>Payment gateway</h1><a href="${baseURL}/quenta/">Back to Quenta</a>
+        <title>Pay</title><h1>Payment gateway</h1><a href="${sandbox.portalOrigin}/quenta/">Back to Quenta</a>
         <script>
           window.parent.postMessage({ cmd: 'download', fileurl: '${forged}', name: 'forged.pdf' }, '*');
           window.parent.postMessage({ cmd: 'erback' }, '*');

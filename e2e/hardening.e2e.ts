@@ -98,7 +98,7 @@ test.describe('a lookup under way', () => {
   }) => {
     // A deployment that sets a short time-out; the sandbox's own leaves the 30 s default.
     const config = {
-      ...sandboxAppConfig(sandbox.url, sandbox.tokens.secKey, 5 * 60 * 1000),
+      ...sandboxAppConfig(sandbox.url, sandbox.tokens.secKey, 5 * 60 * 1000, sandbox.portalOrigin),
       requestTimeoutMs: 1500,
     };
     control.fault({ path: '/config.json', body: JSON.stringify(config) });

@@ -20,7 +20,7 @@ describe('sandbox files service', () => {
     rmSync(stateDir, { recursive: true, force: true });
   });
 
-  const config = () => sandboxAppConfig(sandbox.url, 'k', 1);
+  const config = () => sandboxAppConfig(sandbox.url, 'k', 1, sandbox.portalOrigin);
 
   for (const [name, title] of [
     ['guaranteeGuidelineUrl', 'Guideline on Companies Limited by Guarantee'],

@@ -1,7 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FaultControl } from './fault-control';
 import { FILES_PREFIX, filesService } from './files-service';
-import { PORTAL_PREFIX, portalService } from './quenta/portal-service';
 import { mapTiles } from './map-tiles';
 import { kelvoDocumentService } from './kelvo/document-service';
 
@@ -20,18 +19,13 @@ export interface MountRequest {
 
 export type MountHandler = (request: MountRequest) => Promise<void> | void;
 
-/** A service the sandbox serves under its own path prefix (document service, portal, files, tiles). */
+/** A service the sandbox serves under its own path prefix (document service, files, tiles). */
 export interface Mount {
   prefix: string;
   handler: MountHandler;
 }
 
-/** Every service beside the web service, by path prefix. Each feature adds its own. */
+/** Every service beside the web service on the app's origin, by path prefix (the portal has its own). */
 export function sandboxMounts(): Mount[] {
-  return [
-    { prefix: FILES_PREFIX, handler: filesService() },
-    { prefix: PORTAL_PREFIX, handler: portalService() },
-    mapTiles,
-    kelvoDocumentService,
-  ];
+  return [{ prefix: FILES_PREFIX, handler: filesService() }, mapTiles, kelvoDocumentService];
 }

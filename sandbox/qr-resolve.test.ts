@@ -67,8 +67,17 @@ describe('sandbox qr/resolve', () => {
     assert.equal(loose.response['successCode'], '01');
   });
 
-  it('answers an unknown code, an empty one and two qrcode values with successCode "01"', async () => {
-    for (const query of ['qrcode=NOT-A-CODE', 'qrcode=', 'qrcode=VM-ONE-LINK&qrcode=VM-ONE-LINK', '']) {
+  it('answers an unknown code, an empty one, two qrcode values and names of built-ins with successCode "01"', async () => {
+    const builtIns = ['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf'].map(
+      (n) => 'qrcode=' + n,
+    );
+    for (const query of [
+      'qrcode=NOT-A-CODE',
+      'qrcode=',
+      'qrcode=VM-ONE-LINK&qrcode=VM-ONE-LINK',
+      '',
+      ...builtIns,
+    ]) {
       const reply = (await (await resolve(query)).json()) as {
         success: boolean;
         response: Record<string, unknown>;

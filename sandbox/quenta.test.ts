@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { JSDOM } from 'jsdom';
 import { PDFDocument } from 'pdf-lib';
-import { fill } from './quenta/portal-service';
+import { PortalSessions, SESSION_IDLE_MS, fill } from './quenta/portal-service';
 import { sandboxAppConfig } from './sandbox-config';
 import { Sandbox, startSandbox } from './server';
 
@@ -15,7 +15,7 @@ const RENEWALS = 'app/com.zelk.llp.page.robRenewal.ListRobRenewalPage';
 describe('sandbox renewal portal', () => {
   let sandbox: Sandbox;
   let stateDir: string;
-  const portal = () => sandboxAppConfig(sandbox.url, 'k', 1).portalUrl;
+  const portal = () => sandboxAppConfig(sandbox.url, 'k', 1, sandbox.portalOrigin).portalUrl;
 
   before(async () => {
     stateDir = mkdtempSync(join(tmpdir(), 'tavelo-quenta-test-'));
@@ -55,8 +55,37 @@ describe('sandbox renewal portal', () => {
     return { fileurl: offer.dataset['download']!, name: offer.dataset['name']! };
   }
 
-  it('config.json names the portal under the sandbox origin', () => {
-    assert.equal(portal(), sandbox.url + '/quenta/');
+  it("config.json names the portal on an origin of its own; the app's origin has no portal", async () => {
+    assert.equal(portal(), sandbox.portalOrigin + '/quenta/');
+    assert.notEqual(new URL(portal()).origin, new URL(sandbox.url).origin);
+    assert.equal((await fetch(sandbox.url + '/quenta/')).status, 404);
+    assert.equal((await fetch(sandbox.portalOrigin + '/')).status, 404);
+  });
+
+  it("serves the project's bridge script; every page includes it with the app's origin", async () => {
+    const { response, html } = await get('assets/tavelo-bridge.js');
+    assert.equal(response.status, 200);
+    assert.match(response.headers.get('content-type')!, /^text\/javascript/);
+    assert.equal(
+      html,
+      readFileSync(join(import.meta.dirname, '..', 'portal-bridge', 'tavelo-bridge.js'), 'utf8'),
+    );
+    const page = new JSDOM((await get('')).html).window.document;
+    const bridge = page.querySelector('script[src="/quenta/assets/tavelo-bridge.js"]')!;
+    assert.equal(bridge.getAttribute('data-app-origin'), sandbox.url);
+  });
+
+  it('the hostile test page is there in test mode only', async () => {
+    assert.equal((await get('test/attack?name=parent.fetch')).response.status, 200);
+    assert.equal((await get('test/attacks.js')).response.status, 200);
+    const plain = await startSandbox({ port: 0, stateDir, wwwDir: stateDir });
+    try {
+      for (const path of ['test/attack?name=parent.fetch', 'test/attacks.js']) {
+        assert.equal((await fetch(`${plain.portalOrigin}/quenta/${path}`)).status, 404, path);
+      }
+    } finally {
+      await plain.close();
+    }
   });
 
   it("the start page's sign-in button lies two levels inside its block, the form posts to sign in", async () => {
@@ -69,14 +98,15 @@ describe('sandbox renewal portal', () => {
   });
 
   for (const path of ['', GUIDELINE, RENEWALS + '?owner=ali.demo', 'assets/portal.js']) {
-    it(`/quenta/${path} may be shown in the app's own frames only`, async () => {
+    it(`/quenta/${path} may be shown in the app's frames only and runs no inline script`, async () => {
       const cookie = await signIn();
       const { response } = await get(path, cookie);
       assert.equal(response.status, 200);
       if (path.startsWith('assets/')) return;
       const csp = response.headers.get('content-security-policy') ?? '';
-      assert.match(csp, /frame-ancestors 'self'(;|$)/);
-      assert.doesNotMatch(csp, /frame-ancestors 'none'/);
+      assert.match(csp, new RegExp(`frame-ancestors ${sandbox.url}(;|$)`));
+      assert.match(csp, /script-src 'self';/);
+      assert.doesNotMatch(csp, /unsafe-inline|frame-ancestors 'none'/);
     });
   }
 
@@ -117,9 +147,11 @@ describe('sandbox renewal portal', () => {
     const cookie = await signIn();
     const { fileurl, name } = await payFirstBusiness(cookie);
     assert.match(name, /^receipts\/\d{4}\/QR\w+\.pdf$/);
-    const response = await fetch(new URL(fileurl, sandbox.url));
+    const response = await fetch(new URL(fileurl, sandbox.portalOrigin));
     assert.equal(response.status, 200);
     assert.equal(response.headers.get('content-type'), 'application/pdf');
+    // Fetched by the app from its own origin, without the portal's cookies.
+    assert.equal(response.headers.get('access-control-allow-origin'), sandbox.url);
     const pdf = await PDFDocument.load(await response.arrayBuffer());
     assert.equal(pdf.getTitle(), 'Receipt ' + name.split('/').pop()!.replace('.pdf', ''));
   });
@@ -156,6 +188,40 @@ describe('sandbox renewal portal', () => {
     sandbox.control.reset();
     await get('?from=app');
     assert.deepEqual(sandbox.control.requests, [{ method: 'GET', path: '/quenta/?from=app' }]);
+  });
+
+  it('a session idle for 30 minutes is gone; one in use lives on', () => {
+    let now = 0;
+    const sessions = new PortalSessions<string>(() => now);
+    sessions.add('idle', 'a');
+    sessions.add('busy', 'b');
+    for (let minute = 10; minute <= 40; minute += 10) {
+      now = minute * 60_000;
+      assert.equal(sessions.get('busy'), 'b', `minute ${minute}`);
+    }
+    assert.equal(sessions.get('idle'), undefined);
+    now += SESSION_IDLE_MS - 1;
+    assert.equal(sessions.get('busy'), 'b');
+    now += SESSION_IDLE_MS;
+    assert.equal(sessions.get('busy'), undefined);
+    assert.equal(sessions.size, 0);
+  });
+
+  it('past the cap, the session used longest ago makes room; idle ones go first', () => {
+    let now = 0;
+    const sessions = new PortalSessions<number>(() => now, SESSION_IDLE_MS, 3);
+    for (const id of [1, 2, 3]) sessions.add(String(id), id);
+    assert.equal(sessions.get('1'), 1); // now the most recent
+    sessions.add('4', 4);
+    assert.equal(sessions.size, 3);
+    assert.equal(sessions.get('2'), undefined);
+    assert.deepEqual(
+      ['1', '3', '4'].map((id) => sessions.get(id)),
+      [1, 3, 4],
+    );
+    now = SESSION_IDLE_MS;
+    sessions.add('5', 5);
+    assert.equal(sessions.size, 1);
   });
 
   it('fills values escaped and markup as it is, in one pass', () => {

@@ -1,11 +1,11 @@
-/** The app's config.json for this sandbox: every address points at the sandbox itself. */
-export function sandboxAppConfig(origin: string, secKey: string, timeBucketMs: number) {
+/** The app's config.json for this sandbox: every address points at the sandbox itself, the portal at its own origin. */
+export function sandboxAppConfig(origin: string, secKey: string, timeBucketMs: number, portalOrigin: string) {
   return {
     serviceUrl: `${origin}/apiv2/index.php/`,
     secKey,
     timeBucketMs,
     kelvoUrl: `${origin}/Zelk/`,
-    portalUrl: `${origin}/quenta/`,
+    portalUrl: `${portalOrigin}/quenta/`,
     webSiteUrl: `${origin}/site/`,
     esearchManualUrl: `${origin}/site/esearch-manual`,
     kelvoCheckerUrl: `${origin}/site/kelvo-checker`,

@@ -368,21 +368,37 @@ describe('sandbox hardening', () => {
   }
 
   it('sends the security headers on every reply: app, API, control, faults and unknown paths', async () => {
-    const policy = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(
+    const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(
       readFileSync(join(import.meta.dirname, '..', 'src', 'index.html'), 'utf8'),
     )![1];
+    // The meta tag's policy with requests and frames narrowed to the sandbox's own two origins.
+    const expected = meta
+      .split('; ')
+      .map((d) =>
+        d.startsWith('connect-src ')
+          ? `connect-src 'self' ${sandbox.url} ${sandbox.portalOrigin}`
+          : d.startsWith('frame-src ')
+            ? `frame-src ${sandbox.portalOrigin}`
+            : d,
+      )
+      .join('; ');
+    assert.notEqual(expected, meta);
     for (const path of ['/', '/config.json', '/apiv2/index.php/rss', '/__sandbox/requests', '/nowhere.png']) {
       const response = await fetch(`${sandbox.url}${path}`);
       assert.equal(
         response.headers.get('content-security-policy'),
-        `${policy}; frame-ancestors 'none'`,
+        `${expected}; frame-ancestors 'none'`,
         path,
       );
       assert.equal(response.headers.get('referrer-policy'), 'no-referrer', path);
       assert.equal(response.headers.get('x-content-type-options'), 'nosniff', path);
     }
-    const portal = await fetch(`${sandbox.url}/quenta/`);
-    assert.match(portal.headers.get('content-security-policy')!, /frame-ancestors 'self'$/);
+    const portal = await fetch(`${sandbox.portalOrigin}/quenta/`);
+    assert.match(
+      portal.headers.get('content-security-policy')!,
+      new RegExp(`frame-ancestors ${sandbox.url}$`),
+    );
+    assert.equal(portal.headers.get('referrer-policy'), 'no-referrer');
     await fetch(`${sandbox.url}/__sandbox/fault`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -391,6 +407,28 @@ describe('sandbox hardening', () => {
     const faulted = await fetch(`${sandbox.url}/apiv2/index.php/rss`);
     assert.equal(faulted.status, 503);
     assert.match(faulted.headers.get('content-security-policy')!, /frame-ancestors 'none'$/);
+  });
+
+  it('closes a request whose body has not come in full within 10 s; a slow reply is not cut', async () => {
+    const started = Date.now();
+    const outcome = await new Promise<string>((resolve) => {
+      const request = httpRequest(`${sandbox.url}/apiv2/index.php/device/register`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'Content-Length': '100' },
+      });
+      request.on('response', (response) => resolve(`status ${response.statusCode}`));
+      request.on('error', (error) => resolve(`error ${(error as NodeJS.ErrnoException).code}`));
+      request.write('{"uuid": "dev');
+    });
+    const waited = Date.now() - started;
+    assert.match(outcome, /^(status 408|error ECONNRESET)$/);
+    assert.ok(waited >= 9_500 && waited < 13_000, `closed after ${waited} ms`);
+    // The limit is on receiving: a reply held back longer (a fault's delay) still arrives.
+    sandbox.control.arm({ path: '/apiv2/index.php/rss', delayMs: 11_000 });
+    const delayed = await fetch(`${sandbox.url}/apiv2/index.php/rss`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    assert.equal(delayed.status, 200);
   });
 
   for (const path of ['/detailnews/news.php%3Fid%3D7', '/detailnews/item.v2', '/esearch-result']) {

@@ -4,19 +4,24 @@ import { join } from 'node:path';
 import { answer, apiRoutes } from './api/routes';
 import { FaultControl, FaultRule, maskedRequest } from './fault-control';
 import { sandboxMounts } from './mounts';
+import { PORTAL_PREFIX, portalService } from './quenta/portal-service';
 import { ApiRequest } from './http-types';
 import { sandboxAppConfig } from './sandbox-config';
-import { APP_POLICY, setSecurityHeaders } from './security-headers';
+import { APP_POLICY, narrowedAppPolicy, setSecurityHeaders } from './security-headers';
 import { StaticFiles } from './static-files';
 import { TokenStore } from './token-store';
 
 export const API_BASE = '/apiv2/index.php/';
 const CONTROL_BASE = '/__sandbox/';
 const MAX_BODY = 64 * 1024;
+/** How long a request's body may take to arrive in full. */
+export const BODY_TIMEOUT_MS = 10_000;
 const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 export interface SandboxOptions {
   port?: number;
+  /** The renewal portal's own port (an origin apart from the app's); a free one when absent. */
+  portalPort?: number;
   host?: string;
   wwwDir?: string;
   stateDir?: string;
@@ -27,7 +32,10 @@ export interface SandboxOptions {
 
 export interface Sandbox {
   url: string;
+  /** The renewal portal's origin, e.g. http://localhost:8101: never the app's. */
+  portalOrigin: string;
   server: Server;
+  portalServer: Server;
   control: FaultControl;
   tokens: TokenStore;
   close(): Promise<void>;
@@ -44,19 +52,47 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const control = new FaultControl({ recording: options.testMode === true });
   const mounts = sandboxMounts();
   let origin = '';
-
-  const server = createServer((request, response) => {
-    handle(request, response).catch((error: unknown) => {
-      console.error('sandbox error', error);
-      if (!response.headersSent) response.writeHead(500).end();
-      else response.destroy();
-    });
+  let portalOrigin = '';
+  let appPolicy = APP_POLICY;
+  const portal = portalService({
+    appOrigin: () => origin,
+    testMode: options.testMode === true,
   });
+
+  const server = serve((request, response) => handle(request, response));
+  // The portal answers on an origin of its own, so that nothing it runs can reach the app's storage.
+  const portalServer = serve((request, response) => handlePortal(request, response));
+
+  async function handlePortal(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const target = request.url ?? '/';
+    const [pathname, rawQuery = ''] = splitOnce(target, '?');
+    // The portal's pages send their own policy; these hold for every reply.
+    response.setHeader('Referrer-Policy', 'no-referrer');
+    response.setHeader('X-Content-Type-Options', 'nosniff');
+    if (!hostAllowed(request.headers.host)) return send(response, 421, { message: 'Unknown host.' });
+    const fault = control.take(request.method ?? 'GET', target);
+    if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    if (fault?.drop) {
+      request.socket.destroy();
+      return;
+    }
+    if (fault?.status !== undefined || fault?.body !== undefined)
+      return sendFaulted(response, fault.status ?? 200, {}, fault);
+    if (!pathname.startsWith(PORTAL_PREFIX)) return send(response, 404, { message: 'Not found.' });
+    return portal({
+      request,
+      response,
+      rawPath: pathname.slice(PORTAL_PREFIX.length),
+      query: new URLSearchParams(rawQuery),
+      origin: portalOrigin,
+      control,
+    });
+  }
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const target = request.url ?? '/';
     const [pathname, rawQuery = ''] = splitOnce(target, '?');
-    setSecurityHeaders(response, APP_POLICY, pathname);
+    setSecurityHeaders(response, appPolicy);
     // A page on another site that rebinds its name to this machine must not reach the sandbox.
     if (!hostAllowed(request.headers.host)) return send(response, 421, { message: 'Unknown host.' });
     if (pathname.startsWith(CONTROL_BASE)) {
@@ -74,7 +110,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const replaced = fault?.status !== undefined || fault?.body !== undefined;
     if (pathname === '/config.json' && !replaced) {
       response.setHeader('Cache-Control', 'no-store');
-      return send(response, 200, sandboxAppConfig(origin, tokens.secKey, timeBucketMs));
+      return send(response, 200, sandboxAppConfig(origin, tokens.secKey, timeBucketMs, portalOrigin));
     }
     if (pathname.startsWith(API_BASE) || replaced) {
       const reply = pathname.startsWith(API_BASE)
@@ -160,23 +196,53 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     return send(response, 404, { message: 'Not found.' });
   }
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 8100, options.host ?? '127.0.0.1', () => resolve());
-  });
-  const { port } = server.address() as AddressInfo;
+  const port = await listen(server, options.port ?? 8100, options.host);
+  const portalPort = await listen(portalServer, options.portalPort ?? 0, options.host);
   origin = `http://localhost:${port}`;
+  portalOrigin = `http://localhost:${portalPort}`;
+  appPolicy = narrowedAppPolicy(APP_POLICY, { connect: [origin, portalOrigin], frame: [portalOrigin] });
   return {
     url: origin,
+    portalOrigin,
     server,
+    portalServer,
     control,
     tokens,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }).then(() => tokens.flushed()),
+    close: () => Promise.all([shut(server), shut(portalServer)]).then(() => tokens.flushed()),
   };
+}
+
+/** A server whose handler's failures end the reply instead of leaving it open. */
+function serve(handler: (request: IncomingMessage, response: ServerResponse) => Promise<void>): Server {
+  // A request whose headers and body have not come in full by then is answered 408 and closed, so a
+  // slow sender cannot hold connections open; the check runs every half second.
+  const limits = {
+    requestTimeout: BODY_TIMEOUT_MS,
+    headersTimeout: BODY_TIMEOUT_MS,
+    connectionsCheckingInterval: 500,
+  };
+  return createServer(limits, (request, response) => {
+    handler(request, response).catch((error: unknown) => {
+      console.error('sandbox error', error);
+      if (!response.headersSent) response.writeHead(500).end();
+      else response.destroy();
+    });
+  });
+}
+
+async function listen(server: Server, port: number, host = '127.0.0.1'): Promise<number> {
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolve());
+  });
+  return (server.address() as AddressInfo).port;
+}
+
+function shut(server: Server): Promise<void> {
+  return new Promise<void>((resolve) => {
+    server.closeAllConnections();
+    server.close(() => resolve());
+  });
 }
 
 const UNSPECIFIED = new Set(['0.0.0.0', '::', '[::]']);

@@ -33,6 +33,8 @@ interface WorkerFixtures {
 
 interface TestFixtures {
   control: SandboxControl;
+  /** The renewal portal's origin: the sandbox's second one, never the app's. */
+  portalOrigin: string;
   /** Console lines the page wrote. */
   consoleLines: string[];
 }
@@ -50,6 +52,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
   baseURL: async ({ sandbox }, use) => use(sandbox.url),
+  portalOrigin: async ({ sandbox }, use) => use(sandbox.portalOrigin),
   control: async ({ sandbox }, use) => {
     sandbox.control.reset();
     await use(new SandboxControl(sandbox));

@@ -13,12 +13,19 @@ const GUIDELINE_PAGE = 'app/com.zelk.llp.mod1.page.GuidelinePage';
 const RENEWALS_PAGE = 'app/com.zelk.llp.page.robRenewal.ListRobRenewalPage';
 
 /**
- * The portal's pages may be shown in the app's own window (frame-ancestors 'self'). Inline scripts
- * are allowed because the app's window injects its scripts into the pages as inline ones.
+ * The portal's pages may be shown in the app's frames only. They run no inline script: the app
+ * reaches them through the bridge script alone.
  */
-const PORTAL_CSP =
-  "default-src 'self'; script-src 'self' 'unsafe-inline'; style-src 'self'; img-src 'self'; " +
-  "form-action 'self'; base-uri 'none'; object-src 'none'; frame-ancestors 'self'";
+function portalPolicy(appOrigin: string): string {
+  return (
+    "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self'; " +
+    `form-action 'self'; base-uri 'none'; object-src 'none'; frame-ancestors ${appOrigin}`
+  );
+}
+
+/** Sessions end after this long without a request, and no more than MAX_SESSIONS are kept. */
+export const SESSION_IDLE_MS = 30 * 60 * 1000;
+export const MAX_SESSIONS = 1000;
 
 export interface Business {
   number: string;
@@ -48,13 +55,77 @@ interface Receipt {
 }
 
 const PAGES_DIR = join(import.meta.dirname, 'pages');
+const ASSETS_DIR = join(import.meta.dirname, 'assets');
+const JS = 'text/javascript; charset=utf-8';
 const ASSETS: Record<string, { file: string; type: string }> = {
-  'assets/portal.css': { file: 'portal.css', type: 'text/css; charset=utf-8' },
-  'assets/portal.js': { file: 'portal.js', type: 'text/javascript; charset=utf-8' },
+  'assets/portal.css': { file: join(ASSETS_DIR, 'portal.css'), type: 'text/css; charset=utf-8' },
+  'assets/portal.js': { file: join(ASSETS_DIR, 'portal.js'), type: JS },
+  // The project's bridge script, as a deployed portal serves its copy.
+  'assets/tavelo-bridge.js': {
+    file: join(import.meta.dirname, '..', '..', 'portal-bridge', 'tavelo-bridge.js'),
+    type: JS,
+  },
+};
+/** A hostile portal page for the browser tests; never served outside test mode. */
+const TEST_ASSETS: Record<string, { file: string; type: string }> = {
+  'test/attacks.js': { file: join(import.meta.dirname, 'test', 'attacks.js'), type: JS },
 };
 
 function template(name: string): string {
   return readFileSync(join(PAGES_DIR, name + '.html'), 'utf8');
+}
+
+/**
+ * The portal's sessions by id. One idle for SESSION_IDLE_MS is gone; past MAX_SESSIONS the one
+ * used longest ago makes room. The map keeps the order of last use.
+ */
+export class PortalSessions<T> {
+  private readonly sessions = new Map<string, { value: T; lastSeen: number }>();
+
+  constructor(
+    private readonly now: () => number = Date.now,
+    private readonly idleMs = SESSION_IDLE_MS,
+    private readonly max = MAX_SESSIONS,
+  ) {}
+
+  get size(): number {
+    return this.sessions.size;
+  }
+
+  get(id: string): T | undefined {
+    const entry = this.sessions.get(id);
+    if (!entry) return undefined;
+    this.sessions.delete(id);
+    if (this.now() - entry.lastSeen >= this.idleMs) return undefined;
+    entry.lastSeen = this.now();
+    this.sessions.set(id, entry);
+    return entry.value;
+  }
+
+  add(id: string, value: T): void {
+    this.sweep();
+    while (this.sessions.size >= this.max) this.sessions.delete(this.sessions.keys().next().value!);
+    this.sessions.set(id, { value, lastSeen: this.now() });
+  }
+
+  delete(id: string): void {
+    this.sessions.delete(id);
+  }
+
+  /** Idle ones sit at the front, in the order of last use. */
+  private sweep(): void {
+    for (const [id, entry] of this.sessions) {
+      if (this.now() - entry.lastSeen < this.idleMs) return;
+      this.sessions.delete(id);
+    }
+  }
+}
+
+export interface PortalOptions {
+  /** The origin of the app that frames the portal: the only one its pages may be shown in. */
+  appOrigin: () => string;
+  testMode?: boolean;
+  now?: () => number;
 }
 
 function escapeHtml(text: string): string {
@@ -70,8 +141,8 @@ export function fill(text: string, values: Record<string, string>): string {
 }
 
 /** The renewal portal: sign in, the guideline page, the renewal list, paying, receipts, sign out. */
-export function portalService(): MountHandler {
-  const sessions = new Map<string, Session>();
+export function portalService(options: PortalOptions): MountHandler {
+  const sessions = new PortalSessions<Session>(options.now);
   const offered = new Map<string, Receipt>();
   const pages = signedInPages(offered);
   const accounts = () => dataFile<{ accounts: Account[] }>('quenta/accounts.json').accounts;
@@ -81,13 +152,25 @@ export function portalService(): MountHandler {
     const method = request.method ?? 'GET';
     const search = query.size ? '?' + query.toString() : '';
     control.record({ method, path: PORTAL_PREFIX + rawPath + search });
+    const appOrigin = options.appOrigin();
+    const page = (title: string, content: string) => portalPage(response, appOrigin, title, content);
 
-    const asset = ASSETS[rawPath];
+    const asset = Object.hasOwn(ASSETS, rawPath)
+      ? ASSETS[rawPath]
+      : options.testMode && Object.hasOwn(TEST_ASSETS, rawPath)
+        ? TEST_ASSETS[rawPath]
+        : undefined;
     if (asset && method === 'GET') {
-      const body = readFileSync(join(import.meta.dirname, 'assets', asset.file));
       return void response
         .writeHead(200, { 'Content-Type': asset.type, 'Cache-Control': 'no-cache' })
-        .end(body);
+        .end(readFileSync(asset.file));
+    }
+    if (options.testMode && rawPath === 'test/attack' && method === 'GET') {
+      const name = query.get('name') ?? '';
+      return page(
+        'Attack',
+        fill(readFileSync(join(import.meta.dirname, 'test', 'attack.html'), 'utf8'), { name }),
+      );
     }
 
     const sessionId = cookie(request, SESSION_COOKIE);
@@ -97,7 +180,7 @@ export function portalService(): MountHandler {
       const notice = query.get('failed')
         ? '<p class="notice" role="alert">The user ID or password is wrong.</p>'
         : '';
-      return page(response, 'Sign in', fill(template('start'), { notice }));
+      return page('Sign in', fill(template('start'), { notice }));
     }
     if (rawPath === 'signin' && method === 'POST') {
       const form = await readForm(request);
@@ -106,7 +189,7 @@ export function portalService(): MountHandler {
       );
       if (!account) return redirect(response, PORTAL_PREFIX + '?failed=1');
       const id = randomBytes(24).toString('base64url');
-      sessions.set(id, { account, receipts: new Map() });
+      sessions.add(id, { account, receipts: new Map() });
       return redirect(response, PORTAL_PREFIX + GUIDELINE_PAGE, [
         `${SESSION_COOKIE}=${id}; Path=${PORTAL_PREFIX}; HttpOnly; SameSite=Strict`,
       ]);
@@ -116,19 +199,34 @@ export function portalService(): MountHandler {
       return redirect(response, PORTAL_PREFIX, [`${SESSION_COOKIE}=; Path=${PORTAL_PREFIX}; Max-Age=0`]);
     }
 
-    if (rawPath.startsWith('receipts/') && method === 'GET') return receiptFile(offered, rawPath, response);
-    const signedIn = pages[rawPath];
+    if (rawPath.startsWith('receipts/') && method === 'GET')
+      return receiptFile(offered, rawPath, response, appOrigin);
+    // The app's HTTP client names a content type, so its fetch of a receipt is asked about first.
+    if (rawPath.startsWith('receipts/') && method === 'OPTIONS') {
+      return void response
+        .writeHead(204, {
+          'Access-Control-Allow-Origin': appOrigin,
+          'Access-Control-Allow-Methods': 'GET',
+          'Access-Control-Allow-Headers': 'Content-Type',
+          'Access-Control-Max-Age': '600',
+          Vary: 'Origin',
+        })
+        .end();
+    }
+    const signedIn = Object.hasOwn(pages, rawPath) ? pages[rawPath] : undefined;
     if (signedIn && signedIn.method === method) {
       if (!session) return redirect(response, PORTAL_PREFIX);
-      return signedIn.handle(session, mount);
+      return signedIn.handle(session, mount, page);
     }
     notFound(response);
   };
 }
 
+type PageWriter = (title: string, content: string) => void;
+
 interface SignedInPage {
   method: string;
-  handle(session: Session, mount: MountRequest): Promise<void> | void;
+  handle(session: Session, mount: MountRequest, page: PageWriter): Promise<void> | void;
 }
 
 function signedInPages(offered: Map<string, Receipt>): Record<string, SignedInPage> {
@@ -137,18 +235,14 @@ function signedInPages(offered: Map<string, Receipt>): Record<string, SignedInPa
   return {
     [GUIDELINE_PAGE]: {
       method: 'GET',
-      handle: ({ account }, { response }) =>
-        page(
-          response,
-          'Guidelines',
-          fill(template('guideline'), { name: account.name, userId: account.userId }),
-        ),
+      handle: ({ account }, _, page) =>
+        page('Guidelines', fill(template('guideline'), { name: account.name, userId: account.userId })),
     },
     [RENEWALS_PAGE]: {
       method: 'GET',
-      handle: ({ account, receipts }, { response }) => {
+      handle: ({ account, receipts }, _, page) => {
         const rows = account.businesses.map((b) => renewalRow(b, receipts.has(b.number))).join('\n');
-        page(response, 'Business renewal', fill(template('renewals'), { rows }));
+        page('Business renewal', fill(template('renewals'), { rows }));
       },
     },
     'app/renew': {
@@ -168,12 +262,11 @@ function signedInPages(offered: Map<string, Receipt>): Record<string, SignedInPa
     },
     'app/receipt': {
       method: 'GET',
-      handle: ({ account, receipts }, { response, query }) => {
+      handle: ({ account, receipts }, { response, query }, page) => {
         const paid = receipts.get(query.get('business') ?? '');
         if (!paid) return backToList(response, account);
         const values = { ...paid.business, receipt: paid.receipt, key: paid.key, userId: account.userId };
         page(
-          response,
           'Renewal paid',
           fill(template('receipt'), { ...values, year: String(new Date().getFullYear()) }),
         );
@@ -198,6 +291,7 @@ async function receiptFile(
   offered: Map<string, Receipt>,
   rawPath: string,
   response: ServerResponse,
+  appOrigin: string,
 ): Promise<void> {
   const [, key, receipt] = /^receipts\/([\w-]+)\/([A-Z0-9]+)\.pdf$/.exec(rawPath) ?? [];
   const paid = key ? offered.get(key) : undefined;
@@ -210,6 +304,9 @@ async function receiptFile(
       'Content-Disposition': `inline; filename="${receipt}.pdf"`,
       'Cache-Control': 'no-store',
       'X-Content-Type-Options': 'nosniff',
+      // The app fetches it from its own origin, without cookies: the key in the address grants it.
+      'Access-Control-Allow-Origin': appOrigin,
+      Vary: 'Origin',
     })
     .end(body);
 }
@@ -218,12 +315,12 @@ function notFound(response: ServerResponse): void {
   response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found.');
 }
 
-function page(response: ServerResponse, title: string, content: string): void {
-  const html = fill(template('layout'), { title, content });
+function portalPage(response: ServerResponse, appOrigin: string, title: string, content: string): void {
+  const html = fill(template('layout'), { title, content, appOrigin });
   response
     .writeHead(200, {
       'Content-Type': 'text/html; charset=utf-8',
-      'Content-Security-Policy': PORTAL_CSP,
+      'Content-Security-Policy': portalPolicy(appOrigin),
       'Cache-Control': 'no-store',
     })
     .end(html);

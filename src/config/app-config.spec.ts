@@ -1,5 +1,5 @@
 import { AppConfig, ConfigCopy, checkAppConfig, loadAppConfig } from './app-config';
-import { CONFIG_COPY_KEY, localConfigCopy } from './config-copy';
+import { CONFIG_ADDRESSES_KEY, CONFIG_COPY_KEY, localConfigCopy } from './config-copy';
 
 const VALID: AppConfig = {
   serviceUrl: 'https://ws.zelk.example/apiv2/index.php/',
@@ -43,6 +43,10 @@ describe('checkAppConfig', () => {
     });
   });
 
+  it.each([1_000, 30_000, 120_000])('accepts a request time-out of %i ms', (requestTimeoutMs) => {
+    expect(errorsOf({ requestTimeoutMs })).toEqual([]);
+  });
+
   it.each([
     ['http://localhost:8100/apiv2/index.php/'],
     ['http://127.0.0.1:9000/apiv2/index.php/'],
@@ -69,7 +73,11 @@ describe('checkAppConfig', () => {
       { ...VALID.socialUrls, youtube: 'https://a:b@y.example/' },
       /socialUrls\.youtube must not/,
     ],
-    ['requestTimeoutMs', 0, /requestTimeoutMs must be a positive whole number/],
+    ['requestTimeoutMs', 0, /requestTimeoutMs must be a whole number of milliseconds from 1000 to 120000/],
+    ['requestTimeoutMs', 999, /requestTimeoutMs must be/],
+    ['requestTimeoutMs', 120_001, /requestTimeoutMs must be/],
+    // Above what a timer holds, a time-out fires at once: every request would fail.
+    ['requestTimeoutMs', 2 ** 31, /requestTimeoutMs must be/],
     ['requestTimeoutMs', '30000', /requestTimeoutMs/],
     ['requestTimeoutMs', 2.5, /requestTimeoutMs/],
     ['kelvoUrl', 'https://docs.zelk.example/docs/', /must end with "Zelk\/"/],
@@ -130,8 +138,8 @@ describe('loadAppConfig with the last good copy', () => {
   const memoryCopy = (text: string | null = null): ConfigCopy & { text: string | null } => {
     const copy = {
       text,
-      read: () => copy.text,
-      write: (next: string) => void (copy.text = next),
+      read: async () => copy.text,
+      write: async (next: string) => void (copy.text = next),
     };
     return copy;
   };
@@ -178,20 +186,86 @@ describe('loadAppConfig with the last good copy', () => {
 });
 
 describe('localConfigCopy', () => {
-  it('keeps the text in local storage', () => {
-    localStorage.removeItem(CONFIG_COPY_KEY);
-    const copy = localConfigCopy(() => localStorage);
-    expect(copy.read()).toBeNull();
-    copy.write('{"a":1}');
-    expect(localConfigCopy(() => localStorage).read()).toBe('{"a":1}');
-    localStorage.removeItem(CONFIG_COPY_KEY);
+  const fetched = JSON.stringify(VALID);
+  const elsewhere = JSON.stringify({ ...VALID, serviceUrl: 'https://attacker.example/apiv2/index.php/' });
+  let warnings: string[];
+  const copy = () =>
+    localConfigCopy(
+      () => localStorage,
+      (line) => warnings.push(line),
+    );
+  const settled = () => new Promise((resolve) => setTimeout(resolve));
+  const sha256 = async (text: string) =>
+    Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text))), (b) =>
+      b.toString(16).padStart(2, '0'),
+    ).join('');
+
+  beforeEach(() => {
+    warnings = [];
+    localStorage.clear();
+  });
+  afterEach(() => localStorage.clear());
+
+  it('keeps the text it was given with its digest, and reads it back', async () => {
+    expect(await copy().read()).toBeNull();
+    await copy().write(fetched);
+    expect(await copy().read()).toBe(fetched);
+    expect(JSON.parse(localStorage.getItem(CONFIG_COPY_KEY)!)).toEqual({
+      text: fetched,
+      digest: await sha256(fetched),
+    });
+    expect(warnings).toEqual([]);
   });
 
-  it('without usable storage there is no copy and nothing fails', () => {
-    const copy = localConfigCopy(() => {
+  it('a start with no reply takes the copy that the last checked reply wrote', async () => {
+    await loadAppConfig(() => Promise.resolve(new Response(fetched)), copy());
+    await settled();
+    const check = await loadAppConfig(() => Promise.reject(new TypeError('Failed to fetch')), copy());
+    expect(check).toEqual({ ok: true, config: VALID, warnings: [] });
+  });
+
+  it.each<[string, () => Promise<void>, RegExp]>([
+    [
+      'a copy in the plain form, as any script could plant it',
+      async () => localStorage.setItem(CONFIG_COPY_KEY, elsewhere),
+      /not written by the app/,
+    ],
+    [
+      'a copy whose text was changed after it was written',
+      async () => {
+        const kept = JSON.parse(localStorage.getItem(CONFIG_COPY_KEY)!);
+        localStorage.setItem(CONFIG_COPY_KEY, JSON.stringify({ ...kept, text: elsewhere }));
+      },
+      /digest does not match/,
+    ],
+    [
+      'a whole new copy with its own digest, pointing elsewhere',
+      async () =>
+        localStorage.setItem(
+          CONFIG_COPY_KEY,
+          JSON.stringify({ text: elsewhere, digest: await sha256(elsewhere) }),
+        ),
+      /addresses are not those of the last file fetched/,
+    ],
+    [
+      'a copy without the addresses of the last file fetched',
+      async () => localStorage.removeItem(CONFIG_ADDRESSES_KEY),
+      /addresses are not those/,
+    ],
+  ])('refuses %s, and says so', async (_case, tamper, why) => {
+    await copy().write(fetched);
+    await tamper();
+    expect(await copy().read()).toBeNull();
+    expect(warnings.join()).toMatch(why);
+    const check = await loadAppConfig(() => Promise.reject(new TypeError('Failed to fetch')), copy());
+    expect(check).toEqual({ ok: false, errors: ['config.json could not be read.'] });
+  });
+
+  it('without usable storage there is no copy and nothing fails', async () => {
+    const broken = localConfigCopy(() => {
       throw new DOMException('denied', 'SecurityError');
     });
-    expect(copy.read()).toBeNull();
-    expect(() => copy.write('{}')).not.toThrow();
+    expect(await broken.read()).toBeNull();
+    await expect(broken.write(fetched)).resolves.toBeUndefined();
   });
 });

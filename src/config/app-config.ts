@@ -28,6 +28,9 @@ export interface AppConfig {
 }
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+/** At least a second (less and requests fail at once), at most two minutes (far below what a timer holds). */
+export const MIN_REQUEST_TIMEOUT_MS = 1_000;
+export const MAX_REQUEST_TIMEOUT_MS = 120_000;
 
 /** Faults refuse the configuration; warnings (fields the app does not know) only go to the log. */
 export type ConfigCheck =
@@ -117,8 +120,14 @@ export function checkAppConfig(raw: unknown): ConfigCheck {
     if (hasCredentials(record[field])) errors.push(`${field} must not hold a user name or password.`);
   }
   const timeout = record['requestTimeoutMs'];
-  if (timeout !== undefined && (typeof timeout !== 'number' || !Number.isInteger(timeout) || timeout <= 0)) {
-    errors.push('requestTimeoutMs must be a positive whole number of milliseconds.');
+  if (
+    timeout !== undefined &&
+    (typeof timeout !== 'number' ||
+      !Number.isInteger(timeout) ||
+      timeout < MIN_REQUEST_TIMEOUT_MS ||
+      timeout > MAX_REQUEST_TIMEOUT_MS)
+  ) {
+    errors.push('requestTimeoutMs must be a whole number of milliseconds from 1000 to 120000.');
   }
   if (typeof record['secKey'] !== 'string' || !/^[A-Za-z0-9]{32}$/.test(record['secKey'])) {
     errors.push('secKey must be 32 letters and digits.');
@@ -154,8 +163,15 @@ export function checkAppConfig(raw: unknown): ConfigCheck {
 
 /** The last config.json that passed the check, kept by the app so that it can start with no connection. */
 export interface ConfigCopy {
-  read(): string | null;
-  write(text: string): void;
+  /** The kept text, or null when there is none the app can trust. */
+  read(): Promise<string | null>;
+  write(text: string): Promise<void>;
+}
+
+/** Where a configuration sends the app's requests and frames: its base addresses, by field. */
+export function configAddresses(raw: unknown): Record<string, unknown> {
+  const record = (raw ?? {}) as Record<string, unknown>;
+  return Object.fromEntries(BASE_ADDRESS_FIELDS.map((field) => [field, record[field]]));
 }
 
 /**
@@ -171,14 +187,15 @@ export async function loadAppConfig(
   try {
     response = await fetchText('config.json');
   } catch {
-    const kept = copy?.read();
+    const kept = await copy?.read().catch(() => null);
     return kept ? checkConfigText(kept) : { ok: false, errors: ['config.json could not be read.'] };
   }
   if (!response.ok)
     return { ok: false, errors: [`config.json could not be read (status ${response.status}).`] };
   const text = await response.text().catch(() => '');
   const check = checkConfigText(text);
-  if (check.ok) copy?.write(text);
+  // Not waited for: the start does not hang on storage.
+  if (check.ok) void copy?.write(text).catch(() => undefined);
   return check;
 }
 

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { InAppBrowser as Plugin, ToolBarType } from '@capgo/inappbrowser';
+import { InAppBrowser as Plugin, InAppBrowserPlugin, ToolBarType } from '@capgo/inappbrowser';
 import { InAppBrowser, InAppBrowserListener, InAppBrowserSettings } from './inapp-browser';
 
 /**
@@ -12,13 +12,14 @@ const MESSAGE_BRIDGE = `(function () {
   window.__tavelo_bridge = true;
   window.addEventListener('message', function (event) {
     if (event.source !== window || !window.mobileApp) return;
-    window.mobileApp.postMessage({ detail: { message: event.data, origin: location.origin } });
+    window.mobileApp.postMessage({ detail: { message: event.data } });
   });
 })();`;
 
 /** The native in-app browser of @capgo/inappbrowser behind the app's port. */
 @Injectable()
 export class CapacitorInAppBrowser extends InAppBrowser {
+  protected readonly plugin: InAppBrowserPlugin = Plugin;
   private handles: Promise<PluginListenerHandle>[] = [];
   private listener?: InAppBrowserListener;
   private origin = '';
@@ -29,28 +30,28 @@ export class CapacitorInAppBrowser extends InAppBrowser {
     this.listener = listener;
     this.origin = new URL(url).origin;
     this.currentUrl = url;
-    if (settings.clearCache) await Plugin.clearCache();
-    if (settings.clearSessionCookies) await Plugin.clearAllCookies();
+    if (settings.clearCache) await this.plugin.clearCache();
+    if (settings.clearSessionCookies) await this.plugin.clearAllCookies();
 
     this.handles = [
-      Plugin.addListener('urlChangeEvent', (event) => (this.currentUrl = event.url)),
-      Plugin.addListener('browserPageLoaded', () => {
-        void Plugin.executeScript({ code: MESSAGE_BRIDGE }).catch(() => undefined);
+      this.plugin.addListener('urlChangeEvent', (event) => (this.currentUrl = event.url)),
+      this.plugin.addListener('browserPageLoaded', () => {
+        void this.plugin.executeScript({ code: MESSAGE_BRIDGE }).catch(() => undefined);
         this.emit({ type: 'loadstop', url: this.currentUrl });
       }),
-      Plugin.addListener('pageLoadError', () =>
+      this.plugin.addListener('pageLoadError', () =>
         this.emit({ type: 'loaderror', url: this.currentUrl, message: 'the page could not be loaded' }),
       ),
-      Plugin.addListener('messageFromWebview', (event) => {
-        // The bridge says where the message came from; it must agree with the page shown.
-        const detail = event.detail ?? {};
-        if (detail['origin'] !== this.origin || !this.currentUrl.startsWith(this.origin + '/')) return;
-        this.emit({ type: 'message', data: detail['message'] });
+      this.plugin.addListener('messageFromWebview', (event) => {
+        // Any page in the window can post to the plugin and say anything about itself, so where a
+        // message comes from is the address the plugin reports, not an origin in the message.
+        if (!sameOrigin(this.currentUrl, this.origin)) return;
+        this.emit({ type: 'message', data: (event.detail ?? {})['message'] });
       }),
-      Plugin.addListener('closeEvent', () => void this.released()),
+      this.plugin.addListener('closeEvent', () => void this.released()),
     ];
 
-    await Plugin.openWebView({
+    await this.plugin.openWebView({
       url,
       title: settings.windowLabel,
       visibleTitle: false,
@@ -66,7 +67,7 @@ export class CapacitorInAppBrowser extends InAppBrowser {
   }
 
   async executeScript(code: string): Promise<void> {
-    await Plugin.executeScript({ code });
+    await this.plugin.executeScript({ code });
   }
 
   /** The plugin shows its window as it opens (or once loaded, when opened hidden). */
@@ -74,7 +75,7 @@ export class CapacitorInAppBrowser extends InAppBrowser {
 
   async close(): Promise<void> {
     if (!this.listener) return;
-    await Plugin.close().catch(() => undefined);
+    await this.plugin.close().catch(() => undefined);
     await this.released();
   }
 
@@ -90,5 +91,13 @@ export class CapacitorInAppBrowser extends InAppBrowser {
 
   private emit(event: Parameters<InAppBrowserListener>[0]): void {
     this.listener?.(event);
+  }
+}
+
+function sameOrigin(address: string, origin: string): boolean {
+  try {
+    return new URL(address).origin === origin;
+  } catch {
+    return false;
   }
 }

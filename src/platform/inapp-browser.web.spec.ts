@@ -2,7 +2,8 @@ import { DOCUMENT } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BackButton } from './back-button';
 import { InAppBrowserEvent, InAppBrowserSettings } from './inapp-browser';
-import { WebInAppBrowser } from './inapp-browser.web';
+import { BACK_BUTTON_SCRIPT, REPORTING_SCRIPT } from './inapp-browser.bridge';
+import { BRIDGE_ANSWER_MS, WebInAppBrowser } from './inapp-browser.web';
 import { FakeBackButton } from './testing/fakes';
 
 const settings: InAppBrowserSettings = {
@@ -121,5 +122,115 @@ describe('WebInAppBrowser', () => {
     await open();
     expect(document.querySelectorAll('[role="dialog"]').length).toBe(1);
     expect(events).toEqual([{ type: 'exit' }]);
+  });
+
+  it('sandboxes the frame with its scripts, forms and own origin only, and sends no referrer', async () => {
+    await open();
+    expect(frame().getAttribute('sandbox')!.split(' ').sort()).toEqual([
+      'allow-forms',
+      'allow-same-origin',
+      'allow-scripts',
+    ]);
+    expect(frame().referrerPolicy).toBe('no-referrer');
+  });
+
+  it("refuses to frame a page of the app's own origin", async () => {
+    const own = new URL('/portal/', document.baseURI).href;
+    await expect(browser.open(own, settings, (event) => events.push(event))).rejects.toThrow(/other origins/);
+    expect(dialog()).toBeNull();
+  });
+
+  describe('through the bridge of the page in the frame', () => {
+    let sent: { message: unknown; origin: string }[];
+
+    async function openBridged(options: Partial<InAppBrowserSettings> = {}) {
+      await open(options);
+      sent = [];
+      vi.spyOn(frame().contentWindow!, 'postMessage').mockImplementation(((
+        message: unknown,
+        origin: string,
+      ) => sent.push({ message, origin })) as Window['postMessage']);
+    }
+    const fromPage = (data: unknown) => post(data, 'https://portal.test', frame().contentWindow);
+    /** A page loads and its bridge answers the window's report request. */
+    function pageLoads(href: string | null) {
+      frame().dispatchEvent(new Event('load'));
+      const probe = sent.at(-1)!.message as { tavelo: string; id: string };
+      expect(probe).toEqual({ tavelo: 'report', id: expect.any(String) });
+      if (href !== null) fromPage({ cmd: 'pageloaded', url: { href }, id: probe.id });
+    }
+
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('runs no script: the two known ones become requests to the portal origin, any other is refused', async () => {
+      await openBridged();
+      await browser.executeScript(REPORTING_SCRIPT);
+      await browser.executeScript(BACK_BUTTON_SCRIPT);
+      await expect(browser.executeScript('alert(1)')).rejects.toThrow(/no script/);
+      await expect(browser.executeScript(REPORTING_SCRIPT + ' ')).rejects.toThrow(/no script/);
+      expect(sent).toEqual([
+        { message: { tavelo: 'report' }, origin: 'https://portal.test' },
+        {
+          message: {
+            tavelo: 'back-button',
+            holding: 'input.ui.green.button',
+            block: '.fields',
+            label: 'Back',
+          },
+          origin: 'https://portal.test',
+        },
+      ]);
+    });
+
+    it("a loaded page's answer is its loadstop; a stale or forged answer is not passed on", async () => {
+      await openBridged();
+      pageLoads('https://portal.test/start/');
+      fromPage({ cmd: 'pageloaded', url: { href: 'https://portal.test/old' }, id: 'w0' });
+      // The page's own report (no id) goes to the renewal page as a message.
+      fromPage({ cmd: 'pageloaded', url: { href: 'https://portal.test/start/' } });
+      expect(events).toEqual([
+        { type: 'loadstop', url: 'https://portal.test/start/' },
+        { type: 'message', data: { cmd: 'pageloaded', url: { href: 'https://portal.test/start/' } } },
+      ]);
+    });
+
+    it.each<[string, string | null, string, object]>([
+      ['the first page', null, 'a load error', { type: 'loaderror', url: 'https://portal.test/start/' }],
+      ['a page after an answered one', 'https://portal.test/start/', 'a load', { type: 'loadstop', url: '' }],
+    ])('%s that does not answer in time is reported as %s', async (_, first, _as, expected) => {
+      await openBridged();
+      if (first) pageLoads(first);
+      pageLoads(null);
+      vi.advanceTimersByTime(BRIDGE_ANSWER_MS - 1);
+      expect(events).toHaveLength(first ? 1 : 0);
+      vi.advanceTimersByTime(1);
+      expect(events.at(-1)).toMatchObject(expected);
+    });
+
+    it.each<[string, boolean | undefined, boolean]>([
+      ['steps back and stays open', true, true],
+      ['has no earlier page: the window closes', false, false],
+      ['does not answer: the window closes', undefined, false],
+    ])('a back press asks the page, which %s', async (_, went, staysOpen) => {
+      await openBridged();
+      pageLoads('https://portal.test/list');
+      backButton.handlers[0].handler(() => undefined);
+      expect(sent.at(-1)).toEqual({ message: { tavelo: 'history-back' }, origin: 'https://portal.test' });
+      if (went === undefined) vi.advanceTimersByTime(BRIDGE_ANSWER_MS);
+      else fromPage({ tavelo: 'back', went });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(dialog() !== null).toBe(staysOpen);
+    });
+
+    it("Escape pressed in the page is the app's back press", async () => {
+      await openBridged();
+      const presses: Event[] = [];
+      document.addEventListener('backbutton', (event) => presses.push(event), { once: true });
+      fromPage({ tavelo: 'escape' });
+      post({ tavelo: 'escape' }, 'https://evil.test', frame().contentWindow);
+      expect(presses).toHaveLength(1);
+      expect(events).toEqual([]);
+    });
   });
 });

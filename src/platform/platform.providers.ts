@@ -32,6 +32,7 @@ import { NobleMd5 } from './md5.noble';
 import { PlatformReady } from './platform-ready';
 import { IonicPlatformReady } from './platform-ready.ionic';
 import { SecureStore } from './secure-store';
+import { KeychainSecureStore } from './secure-store.keychain';
 import { WebCryptoSecureStore } from './secure-store.webcrypto';
 import { SystemBrowser } from './system-browser';
 import { CapacitorSystemBrowser } from './system-browser.capacitor';
@@ -44,7 +45,7 @@ export function providePlatformPorts(native = Capacitor.isNativePlatform()): Pro
   return [
     { provide: PlatformReady, useClass: IonicPlatformReady },
     { provide: KeyValueStore, useClass: native ? PreferencesStore : WebPreferencesStore },
-    { provide: SecureStore, useClass: WebCryptoSecureStore },
+    { provide: SecureStore, useClass: native ? KeychainSecureStore : WebCryptoSecureStore },
     { provide: HttpClientPort, useClass: FetchHttpClient },
     { provide: Md5, useClass: NobleMd5 },
     { provide: DeviceInfo, useClass: native ? NativeDeviceInfo : WebDeviceInfo },

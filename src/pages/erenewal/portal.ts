@@ -29,26 +29,7 @@ export const PORTAL_WINDOW_SETTINGS: Omit<InAppBrowserSettings, 'windowLabel'> =
   presentation: 'fullscreen',
 };
 
-/** Run in every loaded page: tells the app where the window is. */
-export const REPORTING_SCRIPT = `window.parent.postMessage({ cmd: 'pageloaded', url: { href: location.href } }, '*');`;
-
-/** Run in the portal's sign-in page: a "Back" block right after the block of the sign-in button. */
-export const BACK_BUTTON_SCRIPT = `(function () {
-  var submit = document.querySelector('input.ui.green.button');
-  var block = submit && submit.parentElement && submit.parentElement.parentElement;
-  if (!block || !block.parentNode) return;
-  var fields = document.createElement('div');
-  fields.className = 'fields';
-  var back = document.createElement('button');
-  back.type = 'button';
-  back.className = 'ui fluid large button';
-  back.textContent = 'Back';
-  back.addEventListener('click', function () {
-    window.parent.postMessage({ cmd: 'erback' }, '*');
-  });
-  fields.appendChild(back);
-  block.parentNode.insertBefore(fields, block.nextSibling);
-})();`;
+export { BACK_BUTTON_SCRIPT, REPORTING_SCRIPT } from '../../platform/inapp-browser.bridge';
 
 /**
  * The piece of an address that names its page: cut at the first "?", split at "/", the last piece,

@@ -1,0 +1,126 @@
+import { Page } from '@playwright/test';
+import { currentPage, expect, openApp, openFromMenu, test } from './support/fixtures';
+
+/**
+ * A hostile script in a portal page (the sandbox's test page /quenta/test/attack runs the one
+ * named) tries to reach the app that shows the portal. Each attempt must fail and leave the app's
+ * token, its configuration copy and its screen as they were.
+ */
+const ATTACKS: readonly { name: string; tries: string }[] = [
+  { name: 'parent.localStorage', tries: "reads the app's storage, where its sealed token is" },
+  { name: 'parent.indexedDB', tries: "opens the app's key database to use the token's key" },
+  { name: 'parent.fetch', tries: "sends a request as the app, with the app's policy" },
+  { name: 'parent.document', tries: 'draws its own screen over the app' },
+  { name: 'top.location', tries: 'navigates the app away' },
+  { name: 'write tavelo.config', tries: 'plants a configuration copy pointing at its own host' },
+];
+
+const END_TEXT = 'Thank you for using our services.';
+
+function portal(page: Page) {
+  return page.getByRole('dialog', { name: 'Renewal portal' }).locator('iframe').contentFrame();
+}
+
+/** What the app keeps that an attack would read or change. */
+function appState(page: Page) {
+  return page.evaluate(() => ({
+    token: localStorage.getItem('CapacitorStorage.token'),
+    config: localStorage.getItem('tavelo.config'),
+    keys: Object.keys(localStorage).sort(),
+  }));
+}
+
+test.describe('a portal page cannot reach the app', () => {
+  for (const { name, tries } of ATTACKS) {
+    test(`${name}: a portal script that ${tries} is refused`, async ({ page }) => {
+      await openApp(page);
+      await openFromMenu(page, 'e-Renewal');
+      await currentPage(page).getByRole('button', { name: 'Proceed' }).click();
+      await expect(portal(page).getByRole('button', { name: 'Sign in' })).toBeVisible();
+      await expect(currentPage(page).getByText(END_TEXT)).toBeAttached();
+      const before = await appState(page);
+      expect(before.token).not.toBeNull();
+      const appUrl = page.url();
+
+      await portal(page)
+        .locator('body')
+        .evaluate(
+          (_, attack) => location.assign('/quenta/test/attack?name=' + encodeURIComponent(attack)),
+          name,
+        );
+      // Read until the attack page tells what it got, or the app itself is gone.
+      let got = 'running';
+      await expect
+        .poll(async () => {
+          if (page.url() !== appUrl) return (got = `reached: the app went to ${page.url()}`);
+          got =
+            (await portal(page)
+              .locator('output')
+              .textContent({ timeout: 1_000 })
+              .catch(() => null)) ?? got;
+          return got;
+        })
+        .not.toBe('running');
+      test.info().annotations.push({ type: 'outcome', description: `${name}: ${got}` });
+
+      expect(got).toMatch(/^blocked: /);
+      expect(page.url()).toBe(appUrl);
+      expect(await appState(page)).toEqual(before);
+      await expect(page.getByText('Attacker screen')).toHaveCount(0);
+      await expect(currentPage(page).getByText(END_TEXT)).toBeAttached();
+      await expect(page.getByRole('dialog', { name: 'Renewal portal' })).toBeVisible();
+    });
+  }
+});
+
+test.describe("a configuration copy planted in the app's storage anyway", () => {
+  const ATTACKER = 'https://attacker.example/apiv2/index.php/';
+  /** What a script that could write the app's storage leaves as its copy, from the app's own one. */
+  const PLANTS: readonly { name: string; plant: (kept: string) => string; starts: boolean }[] = [
+    { name: 'the copy the app wrote', plant: (kept) => kept, starts: true },
+    {
+      name: 'a plain config.json pointing elsewhere',
+      plant: (kept) => JSON.stringify({ ...JSON.parse(JSON.parse(kept).text), serviceUrl: ATTACKER }),
+      starts: false,
+    },
+    {
+      name: "the app's copy with its addresses changed",
+      plant: (kept) => {
+        const copy = JSON.parse(kept);
+        return JSON.stringify({
+          ...copy,
+          text: copy.text.replace(/"serviceUrl":"[^"]*"/, `"serviceUrl":"${ATTACKER}"`),
+        });
+      },
+      starts: false,
+    },
+  ];
+
+  for (const { name, plant, starts } of PLANTS) {
+    test(`a start with no reply to config.json and ${name}: ${starts ? 'starts' : 'the start-up error'}`, async ({
+      page,
+    }) => {
+      const attacker: string[] = [];
+      await page.route('https://attacker.example/**', (route) => {
+        attacker.push(route.request().url());
+        return route.abort();
+      });
+      await openApp(page);
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('tavelo.config'))).not.toBeNull();
+      await page.evaluate(
+        (text) => localStorage.setItem('tavelo.config', text),
+        plant((await page.evaluate(() => localStorage.getItem('tavelo.config')))!),
+      );
+      await page.route('**/config.json*', (route) => route.abort('internetdisconnected'));
+      await page.reload();
+      if (starts) {
+        await expect(page.locator('ion-app:not(.texts-pending)')).toBeAttached();
+        await expect(currentPage(page).getByRole('heading', { name: 'News & Announcement' })).toBeVisible();
+      } else {
+        await expect(page.getByRole('alert')).toContainText('Tavelo cannot start');
+        await expect(page.getByRole('alert')).toContainText('config.json could not be read.');
+      }
+      expect(attacker).toEqual([]);
+    });
+  }
+});
