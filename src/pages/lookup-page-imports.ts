@@ -9,6 +9,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { CopyValue } from '../components/copy-value/copy-value.component';
 import { LookupForm } from '../components/lookup-form/lookup-form.component';
+import { ShareResult } from '../components/share-result/share-result.component';
 import { ZelkFooter } from '../components/zelk-footer/zelk-footer.component';
 
 /** What every lookup form's template uses. */
@@ -25,4 +26,5 @@ export const LOOKUP_RESULT_IMPORTS = [
   TranslatePipe,
   ZelkFooter,
   CopyValue,
+  ShareResult,
 ] as const;

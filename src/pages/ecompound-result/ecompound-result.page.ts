@@ -1,5 +1,7 @@
 import { Component, signal } from '@angular/core';
+import { Translate } from '../../components/share-result/share-text';
 import { LOOKUP_RESULT_IMPORTS } from '../lookup-page-imports';
+import { ecompoundShare } from '../result-share-text';
 import { asRecord, asText, readStoredResult } from '../../services/stored-result';
 
 export interface CompoundEntryView {
@@ -38,6 +40,7 @@ export function compoundView(record: unknown): CompoundView {
 export class EcompoundResultPage {
   private readonly readResult = readStoredResult();
   readonly compoundResult = signal<CompoundView>({ entityNo: '', compound: [] });
+  readonly shareContent = (t: Translate) => ecompoundShare(this.compoundResult(), t);
 
   constructor() {
     void this.readResult().then((record) => this.compoundResult.set(compoundView(record)));

@@ -1,7 +1,9 @@
 import { HttpClient } from '@angular/common/http';
 import { Component, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
+import { Translate } from '../../components/share-result/share-text';
 import { LOOKUP_RESULT_IMPORTS } from '../lookup-page-imports';
+import { equeryShare } from '../result-share-text';
 import { DateFormatService } from '../../services/date-format.service';
 import { readStoredResult } from '../../services/stored-result';
 import { TranslateConfigService } from '../../services/translate-config.service';
@@ -19,6 +21,7 @@ export class EqueryResultPage {
   private readonly readResult = readStoredResult();
 
   readonly queryResult = signal(EMPTY_EQUERY);
+  readonly shareContent = (t: Translate) => equeryShare(this.queryResult(), t);
   docNameLibrary: DocCodeTable = {};
 
   constructor() {

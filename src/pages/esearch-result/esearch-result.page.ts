@@ -1,5 +1,7 @@
 import { Component, inject, signal } from '@angular/core';
+import { Translate } from '../../components/share-result/share-text';
 import { LOOKUP_RESULT_IMPORTS } from '../lookup-page-imports';
+import { esearchShare } from '../result-share-text';
 import { DateFormatService } from '../../services/date-format.service';
 import { readStoredResult } from '../../services/stored-result';
 import { TranslateConfigService } from '../../services/translate-config.service';
@@ -22,6 +24,7 @@ export class EsearchResultPage {
 
   readonly todayDate: string;
   readonly entity = signal<EntityDisplay | undefined>(undefined);
+  readonly shareContent = (t: Translate) => esearchShare(this.entity(), t, this.todayDate);
 
   constructor() {
     this.todayDate = this.dates.getDatePadded(new Date());

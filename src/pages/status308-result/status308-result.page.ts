@@ -1,5 +1,7 @@
 import { Component, inject, signal } from '@angular/core';
+import { Translate } from '../../components/share-result/share-text';
 import { LOOKUP_RESULT_IMPORTS } from '../lookup-page-imports';
+import { status308Share } from '../result-share-text';
 import { DateFormatService } from '../../services/date-format.service';
 import { readStoredResult } from '../../services/stored-result';
 import { EMPTY_NOTICES, NOTICE_ROWS, Status308View, status308View } from './strike-off';
@@ -20,6 +22,7 @@ export class Status308ResultPage {
     newFormatNo: '',
     notices: EMPTY_NOTICES,
   });
+  readonly shareContent = (t: Translate) => status308Share(this.view(), t);
 
   constructor() {
     void this.readResult().then((reply) => this.view.set(status308View(reply, this.dates)));
