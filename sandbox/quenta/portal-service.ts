@@ -3,8 +3,8 @@ import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { dataFile } from '../data-files';
-import type { MountHandler, MountRequest } from '../mounts';
-import { receiptPdf } from './receipt-pdf';
+import type { MountHandler, MountRequest } from '../http-types';
+import { type Business, receiptPdf } from './receipt-pdf';
 
 export const PORTAL_PREFIX = '/quenta/';
 const SESSION_COOKIE = 'quenta_session';
@@ -19,13 +19,6 @@ const RENEWALS_PAGE = 'app/com.zelk.llp.page.robRenewal.ListRobRenewalPage';
 const PORTAL_CSP =
   "default-src 'self'; script-src 'self' 'unsafe-inline'; style-src 'self'; img-src 'self'; " +
   "form-action 'self'; base-uri 'none'; object-src 'none'; frame-ancestors 'self'";
-
-export interface Business {
-  number: string;
-  name: string;
-  expires: string;
-  fee: string;
-}
 
 interface Account {
   userId: string;
