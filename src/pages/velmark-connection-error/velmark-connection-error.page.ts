@@ -1,12 +1,12 @@
 import { Component, inject } from '@angular/core';
 import { NavigationService } from '../../services/navigation.service';
 import { VelmarkMessage } from '../velmark/velmark-message.component';
-import { VELMARK_PAGE_IMPORTS } from '../velmark/velmark-page-imports';
+import { VelmarkFrame } from '../velmark/velmark-frame.component';
 
 @Component({
   selector: 'app-velmark-connection-error',
   templateUrl: './velmark-connection-error.page.html',
-  imports: [VELMARK_PAGE_IMPORTS, VelmarkMessage],
+  imports: [VelmarkFrame, VelmarkMessage],
 })
 export class VelmarkConnectionErrorPage {
   protected readonly navigation = inject(NavigationService);

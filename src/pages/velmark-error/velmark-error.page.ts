@@ -3,12 +3,12 @@ import { AlertPrompt } from '../../services/alert-prompt';
 import { NavigationService } from '../../services/navigation.service';
 import { ScanResolveFlow } from '../../services/scan-resolve-flow';
 import { VelmarkMessage } from '../velmark/velmark-message.component';
-import { VELMARK_PAGE_IMPORTS } from '../velmark/velmark-page-imports';
+import { VelmarkFrame } from '../velmark/velmark-frame.component';
 
 @Component({
   selector: 'app-velmark-error',
   templateUrl: './velmark-error.page.html',
-  imports: [VELMARK_PAGE_IMPORTS, VelmarkMessage],
+  imports: [VelmarkFrame, VelmarkMessage],
   providers: [AlertPrompt, ScanResolveFlow],
 })
 export class VelmarkErrorPage {
