@@ -1,4 +1,5 @@
 import { Page } from '@playwright/test';
+import { expectNoSeriousViolations } from './support/a11y';
 import { API, SandboxControl, currentPage, expect, test } from './support/fixtures';
 import {
   LOOKUP_FORMS,
@@ -141,6 +142,7 @@ for (const form of CASES) {
       await expectList(page, [form.second, form.first]);
       await expectForm(page, form, undefined);
       expectNotSent(control, since, [form.first, form.second]);
+      await expectNoSeriousViolations(page, `${form.title} with its recent lookups`);
     });
 
     await test.step('a tap fills the form and runs the lookup; it moves to the top', async () => {
