@@ -3,6 +3,7 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
+  IonMenuButton,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
@@ -13,7 +14,16 @@ import { ShareResult } from '../components/share-result/share-result.component';
 import { ZelkFooter } from '../components/zelk-footer/zelk-footer.component';
 
 /** What every lookup form's template uses. */
-export const LOOKUP_FORM_IMPORTS = [LookupForm, TranslatePipe] as const;
+export const LOOKUP_FORM_IMPORTS = [
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonMenuButton,
+  IonTitle,
+  IonContent,
+  LookupForm,
+  TranslatePipe,
+] as const;
 
 /** What every lookup result page's template uses. */
 export const LOOKUP_RESULT_IMPORTS = [

@@ -19,7 +19,6 @@ export interface FormSelect {
 export interface LookupFormSetup {
   /** Names the form's recent lookups on the device. */
   form: string;
-  title: FormText;
   /** Under the title; `html` for a heading that carries a line break. */
   heading?: { key: string; html?: boolean };
   selects: readonly FormSelect[];

@@ -7,7 +7,6 @@ import { LookupForm } from './lookup-form.component';
 
 const SETUP: LookupFormSetup = {
   form: 'test',
-  title: { text: 'Test' },
   selects: [
     {
       labelKey: 'REGISTYPE',

@@ -2,18 +2,12 @@ import { Component, OnInit, computed, inject, input, signal } from '@angular/cor
 import { FormsModule } from '@angular/forms';
 import {
   IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
   IonInput,
   IonItem,
   IonLabel,
   IonList,
-  IonMenuButton,
   IonSelect,
   IonSelectOption,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { NUMBER_MAX_LENGTH } from '../../services/lookup-runner';
@@ -24,8 +18,9 @@ import { LookupFind, LookupFormSetup, choiceKeys, firstChoices } from './lookup-
 let nextId = 0;
 
 /**
- * The screen every lookup form shares: title, heading, selectors, number field, Find, the form's
+ * What every lookup form shows under its header: heading, selectors, number field, Find, the form's
  * recent lookups, then what the page adds (its note). It opens afresh: first choices, no number.
+ * The header and content stay the page's own: the toolkit's page transitions look for them there.
  */
 @Component({
   selector: 'app-lookup-form',
@@ -56,12 +51,6 @@ let nextId = 0;
   `,
   imports: [
     FormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
     IonList,
     IonItem,
     IonLabel,

@@ -24,7 +24,6 @@ export function ecompoundOutcome(reply: unknown): LookupOutcome {
  */
 export const ECOMPOUND_FORM: LookupFormSetup = {
   form: 'ecompound',
-  title: { key: 'MENU_06' },
   selects: [
     { labelKey: 'COMPOUND', options: COMPOUND_TYPES.map((row) => ({ value: row.type, option: row.option })) },
     {

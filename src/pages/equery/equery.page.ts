@@ -23,7 +23,6 @@ export function equeryOutcome(reply: unknown, noRecordText: string): LookupOutco
 /** The e-Query form: the company-number choice is not sent; the placeholder is fixed. */
 export const EQUERY_FORM: LookupFormSetup = {
   form: 'equery',
-  title: { key: 'MENU_05' },
   heading: { key: 'eQuery_01', html: true },
   selects: [{ labelKey: 'REGISTYPE', options: companyTypeChoices() }],
   numberLabel: { key: 'REGISNO' },

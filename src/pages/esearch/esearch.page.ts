@@ -28,7 +28,6 @@ export function esearchOutcome(reply: unknown) {
 /** The e-Search form: five search types, each with its fixed English placeholder. */
 export const ESEARCH_FORM: LookupFormSetup = {
   form: 'esearch',
-  title: { key: 'MENU_07' },
   heading: { key: 'eSearch_01' },
   selects: [
     { labelKey: 'REGISTYPE', options: SEARCH_TYPES.map((row) => ({ value: row.type, option: row.option })) },

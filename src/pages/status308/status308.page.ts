@@ -20,10 +20,9 @@ export function status308Outcome(reply: unknown): LookupOutcome {
   return { kind: 'save', json: JSON.stringify(reply) };
 }
 
-/** The Status 308 form: a fixed title; label and placeholder follow the language. */
+/** The Status 308 form: its label and placeholder follow the language. */
 export const STATUS308_FORM: LookupFormSetup = {
   form: 'status308',
-  title: { text: 'Status 308' },
   heading: { key: 's308_01', html: true },
   selects: [{ labelKey: 'REGISTYPE', options: companyTypeChoices() }],
   numberLabel: { key: 'COMPANYNO' },

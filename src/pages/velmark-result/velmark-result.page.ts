@@ -1,6 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/standalone';
-import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronDown } from 'ionicons/icons';
 import { ShareResult } from '../../components/share-result/share-result.component';
@@ -15,6 +14,7 @@ import { asRecord, asText, readStoredResult } from '../../services/stored-result
 import { QrScanData } from '../../services/velmark.service';
 import { velmarkShare } from '../result-share-text';
 import { VelmarkFrame } from '../velmark/velmark-frame.component';
+import { VELMARK_PAGE_IMPORTS } from '../velmark/velmark-page-imports';
 import {
   LINKS_SHOWN,
   LinkLists,
@@ -51,7 +51,7 @@ export function entityValue(record: QrScanData): string {
   selector: 'app-velmark-result',
   templateUrl: './velmark-result.page.html',
   styleUrls: ['../velmark/velmark-card.scss', './velmark-result.page.scss'],
-  imports: [VelmarkFrame, IonIcon, ShareResult, TranslatePipe],
+  imports: [VELMARK_PAGE_IMPORTS, VelmarkFrame, IonIcon, ShareResult],
   providers: [AlertPrompt, ScanResolveFlow],
 })
 export class VelmarkResultPage {

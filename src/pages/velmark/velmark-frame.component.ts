@@ -1,25 +1,23 @@
-import { Component, inject, input, output } from '@angular/core';
+import { Component, inject, input } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ZelkFooter } from '../../components/zelk-footer/zelk-footer.component';
 import { DateFormatService } from '../../services/date-format.service';
-import { VELMARK_PAGE_IMPORTS } from './velmark-page-imports';
 
 /**
- * The frame the Velmark result and message pages share: Back and the QR icon in the header, the
- * card (the page's content), and the date it was shown on.
+ * What the Velmark result and message pages show under their header: the card (the page's
+ * content), the date it was shown on, the footer. The header stays the page's own: the toolkit's
+ * page transitions and toolbar slots look for it there.
  */
 @Component({
   selector: 'app-velmark-frame',
   templateUrl: './velmark-frame.component.html',
   styleUrl: './velmark-card.scss',
-  imports: [VELMARK_PAGE_IMPORTS],
+  imports: [TranslatePipe, ZelkFooter],
   host: { style: 'display: contents' },
 })
 export class VelmarkFrame {
-  /** Text key naming the QR icon's action. */
-  readonly qrName = input.required<string>();
   /** Text key naming the card. */
   readonly cardName = input.required<string>();
   readonly centred = input(false);
   readonly todayDate = input(inject(DateFormatService).getDatePadded(new Date()));
-  readonly back = output();
-  readonly qr = output();
 }
