@@ -3,7 +3,7 @@ import { IonButton, IonIcon } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { copyOutline } from 'ionicons/icons';
-import { CopyTextService } from '../../services/copy-text.service';
+import { CopyTextService } from './copy-text.service';
 import { AccessibleName } from '../accessible-name/accessible-name.directive';
 
 /** "Registration Number:" names the button as "Copy Registration Number". */

@@ -5,7 +5,7 @@ import { addIcons } from 'ionicons';
 import { shareSocialOutline } from 'ionicons/icons';
 import { ShareContent, Translate, shareText } from './share-text';
 import { DateFormatService } from '../../services/date-format.service';
-import { ResultShareService } from '../../services/result-share.service';
+import { ResultShareService } from './result-share.service';
 import { TranslateConfigService } from '../../services/translate-config.service';
 import { AccessibleName } from '../accessible-name/accessible-name.directive';
 

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/standalone';
-import { Clipboard } from '../platform/clipboard';
-import { SystemLog } from '../platform/system-log';
-import { TranslateConfigService } from './translate-config.service';
+import { Clipboard } from '../../platform/clipboard';
+import { SystemLog } from '../../platform/system-log';
+import { TranslateConfigService } from '../../services/translate-config.service';
 
 /** Copies a text and says so (or that it failed) in a short toast. */
 @Injectable({ providedIn: 'root' })

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/standalone';
-import { PlatformFakes, createPlatformFakes, providePlatformFakes } from '../platform/testing/fakes';
+import { PlatformFakes, createPlatformFakes, providePlatformFakes } from '../../platform/testing/fakes';
 import { ResultShareService } from './result-share.service';
-import { TranslateConfigService } from './translate-config.service';
+import { TranslateConfigService } from '../../services/translate-config.service';
 
 describe('ResultShareService', () => {
   let fakes: PlatformFakes;

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { ShareSheet } from '../platform/share-sheet';
-import { SystemLog } from '../platform/system-log';
-import { CopyTextService } from './copy-text.service';
+import { ShareSheet } from '../../platform/share-sheet';
+import { SystemLog } from '../../platform/system-log';
+import { CopyTextService } from '../copy-value/copy-text.service';
 
 /** Passes a result on through the share sheet; where there is none, or it refuses, the text is copied. */
 @Injectable({ providedIn: 'root' })
