@@ -1,7 +1,7 @@
 import { readFile, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { DATA_DIR } from './data-files';
-import type { MountHandler } from './mounts';
+import type { MountHandler } from './http-types';
 
 export const FILES_PREFIX = '/files/';
 const FILES_DIR = join(DATA_DIR, 'files');

@@ -1,5 +1,5 @@
 import { crc32, deflateSync } from 'node:zlib';
-import type { Mount, MountHandler } from './mounts';
+import type { Mount, MountHandler } from './http-types';
 
 export const TILE_SIZE = 256;
 const MAX_ZOOM = 22;

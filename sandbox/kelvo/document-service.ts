@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import type { Mount, MountHandler, MountRequest } from '../mounts';
+import type { Mount, MountHandler, MountRequest } from '../http-types';
 import { documentByCode, pagePicture } from './documents';
 
 export const KELVO_PREFIX = '/Zelk/';

@@ -3,8 +3,8 @@ import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { dataFile } from '../data-files';
-import type { MountHandler, MountRequest } from '../mounts';
-import { receiptPdf } from './receipt-pdf';
+import type { MountHandler, MountRequest } from '../http-types';
+import { type Business, receiptPdf } from './receipt-pdf';
 
 export const PORTAL_PREFIX = '/quenta/';
 const SESSION_COOKIE = 'quenta_session';
@@ -26,13 +26,6 @@ function portalPolicy(appOrigin: string): string {
 /** Sessions end after this long without a request, and no more than MAX_SESSIONS are kept. */
 export const SESSION_IDLE_MS = 30 * 60 * 1000;
 export const MAX_SESSIONS = 1000;
-
-export interface Business {
-  number: string;
-  name: string;
-  expires: string;
-  fee: string;
-}
 
 interface Account {
   userId: string;

@@ -1,4 +1,10 @@
-import type { Business } from './portal-service';
+/** One business of a portal account, as its renewal and receipt show it. */
+export interface Business {
+  number: string;
+  name: string;
+  expires: string;
+  fee: string;
+}
 
 /** A one-page payment receipt. pdf-lib loads only when a receipt is asked for. */
 export async function receiptPdf(paid: {

@@ -1,41 +1,28 @@
-import { FormsModule } from '@angular/forms';
 import {
   IonBackButton,
-  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
-  IonInput,
-  IonItem,
-  IonList,
   IonMenuButton,
-  IonSelect,
-  IonSelectOption,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CopyValue } from '../components/copy-value/copy-value.component';
-import { ZELK_COMPONENTS } from '../components/zelk-components';
+import { LookupForm } from '../components/lookup-form/lookup-form.component';
+import { ShareResult } from '../components/share-result/share-result.component';
 import { ZelkFooter } from '../components/zelk-footer/zelk-footer.component';
 
 /** What every lookup form's template uses. */
 export const LOOKUP_FORM_IMPORTS = [
-  FormsModule,
   IonHeader,
   IonToolbar,
   IonButtons,
   IonMenuButton,
   IonTitle,
   IonContent,
-  IonList,
-  IonItem,
-  IonSelect,
-  IonSelectOption,
-  IonInput,
-  IonButton,
+  LookupForm,
   TranslatePipe,
-  ...ZELK_COMPONENTS,
 ] as const;
 
 /** What every lookup result page's template uses. */
@@ -49,4 +36,5 @@ export const LOOKUP_RESULT_IMPORTS = [
   TranslatePipe,
   ZelkFooter,
   CopyValue,
+  ShareResult,
 ] as const;

@@ -33,6 +33,9 @@ import { PlatformReady } from './platform-ready';
 import { IonicPlatformReady } from './platform-ready.ionic';
 import { SecureStore } from './secure-store';
 import { KeychainSecureStore } from './secure-store.keychain';
+import { ShareSheet } from './share-sheet';
+import { CapacitorShareSheet } from './share-sheet.capacitor';
+import { WebShareSheet } from './share-sheet.web';
 import { WebCryptoSecureStore } from './secure-store.webcrypto';
 import { SystemBrowser } from './system-browser';
 import { CapacitorSystemBrowser } from './system-browser.capacitor';
@@ -59,5 +62,6 @@ export function providePlatformPorts(native = Capacitor.isNativePlatform()): Pro
     { provide: MapView, useClass: LeafletMapView },
     { provide: BarcodeScanner, useClass: native ? CapacitorBarcodeScanner : WebBarcodeScanner },
     { provide: Clipboard, useClass: native ? CapacitorClipboard : WebClipboard },
+    { provide: ShareSheet, useClass: native ? CapacitorShareSheet : WebShareSheet },
   ];
 }

@@ -195,6 +195,32 @@ describe('LookupRunner', () => {
     expect(events).toEqual(START);
   });
 
+  it.each<[string, () => Promise<HttpReply>, LookupOutcome, boolean]>([
+    ['a stored result', async () => reply('{}'), { kind: 'save', json: '{}' }, true],
+    ['a refusal', async () => reply('{}'), { kind: 'refused', message: 'No' }, false],
+    ['no record', async () => reply('{}'), { kind: 'no-record', message: 'None' }, false],
+    ['a reply with nothing to show', async () => reply('{}'), { kind: 'ignore' }, false],
+    ['a failure', () => failure(500), { kind: 'save', json: '{}' }, false],
+    ['a body that is not JSON', async () => reply('<html>'), { kind: 'save', json: '{}' }, false],
+  ])('tells whether the lookup ended in a result: %s', async (_, answer, outcome, stored) => {
+    await runner.findStored('MENU_07', '1', () =>
+      lookup(async () => reply('{}'), { kind: 'save', json: '{}' }),
+    );
+    await expect(runner.findStored('MENU_07', '1', () => lookup(answer, outcome))).resolves.toBe(stored);
+  });
+
+  it('tells of no result when the store refuses the save, nor for an empty input', async () => {
+    save = async () => {
+      throw new Error('store full');
+    };
+    await expect(
+      runner.findStored('MENU_07', '1', () => lookup(async () => reply('{}'), { kind: 'save', json: '{}' })),
+    ).resolves.toBe(false);
+    await expect(runner.findStored('MENU_07', '', () => lookup(async () => reply('{}')))).resolves.toBe(
+      false,
+    );
+  });
+
   /** A press as the toolkit delivers it: only the handler of the highest priority runs. */
   function pressBack(): void {
     const top = [...backButton.handlers].sort((a, b) => b.priority - a.priority)[0];

@@ -41,6 +41,8 @@ export class LookupRunner {
   private readonly log = inject(SystemLog);
   private readonly backButton = inject(BackButton);
   private running = false;
+  /** Whether the last run stored its result and went on to show it. */
+  private stored = false;
   /** The form's page is gone: a reply that comes later neither alerts nor navigates. */
   private left = false;
 
@@ -67,6 +69,18 @@ export class LookupRunner {
       return undefined;
     }
     return this.run({ titleKey, ...lookup(input) });
+  }
+
+  /** `find`, resolving true when the lookup ended in a stored result rather than an alert. */
+  async findStored(
+    titleKey: string,
+    input: string | null | undefined,
+    lookup: (input: string) => Omit<Lookup, 'titleKey'>,
+  ): Promise<boolean> {
+    if (this.running) return false;
+    this.stored = false;
+    await this.find(titleKey, input, lookup);
+    return this.stored;
   }
 
   /** Runs one lookup; a second tap while one runs is ignored. Resolves with the parsed reply, if any. */
@@ -125,6 +139,7 @@ export class LookupRunner {
           break;
         }
         this.log.log('query result saved!');
+        this.stored = true;
         if (!this.left) await this.navigation.forwardToResult(lookup.resultRoute);
         break;
       case 'ignore':

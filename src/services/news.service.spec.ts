@@ -170,6 +170,41 @@ describe('NewsService', () => {
     expect(http.sent).toHaveLength(1);
   });
 
+  it('refreshes past the cache: a new request, whose feed replaces the cached one for the run', async () => {
+    const { http, store } = setUp();
+    const news = TestBed.inject(NewsService);
+    await news.started;
+    const fresh = JSON.stringify({ channel: { item: [{ title: 'Two', description: '', link_id: 'x' }] } });
+    http.next(() => reply(fresh));
+    expect((await news.refreshNews()).data).toBe(fresh);
+    await Promise.resolve();
+    expect(JSON.parse(store.records.get(STORED_NEWS_KEY)!).data).toBe(fresh);
+    expect((await news.getNews())?.data).toBe(fresh);
+    expect(http.sent.filter((r) => r.url.endsWith('rss'))).toHaveLength(2);
+  });
+
+  it.each<[string, () => Promise<ReturnType<typeof reply>>]>([
+    ['a failed request', () => failure(503)],
+    ['a reply that is not a feed', async () => reply('<html>')],
+  ])('a refresh that meets %s fails and keeps the cached feed', async (_, answer) => {
+    const { http, store } = setUp();
+    const news = TestBed.inject(NewsService);
+    await news.started;
+    http.next(answer);
+    await expect(news.refreshNews()).rejects.toMatchObject({ status: expect.any(Number) });
+    expect(JSON.parse(store.records.get(STORED_NEWS_KEY)!).data).toBe(FEED);
+    expect((await news.getNews())?.data).toBe(FEED);
+  });
+
+  it('a refresh without a token fails without a request', async () => {
+    const { http, regDevice } = setUp();
+    regDevice.token = undefined;
+    regDevice.ready = new Promise(() => undefined);
+    const news = TestBed.inject(NewsService);
+    await expect(news.refreshNews()).rejects.toMatchObject({ status: -1 });
+    expect(http.sent).toEqual([]);
+  });
+
   it.each([
     ['the web service itself', `${BASE}news/detail?id=104&lang=en`, { Authorization: 'Bearer tok-1' }],
     ['another path of its origin', 'https://ws.zelk.example/other/page', { Authorization: 'Bearer tok-1' }],

@@ -103,6 +103,20 @@ export class NewsService {
     return this.feedRequest;
   }
 
+  /**
+   * The feed fetched again past the run's cache (pull to refresh); a feed that comes replaces the
+   * cached one. Fails when there is no token, the request fails, or the reply is not a feed.
+   */
+  async refreshNews(): Promise<HttpReply> {
+    const token = await this.regDevice.getDevToken();
+    if (!token) throw { status: NO_REPLY_STATUS, error: 'no token yet' };
+    await this.cacheCleared;
+    this.feedRequest ??= this.fetchFeed(token).finally(() => (this.feedRequest = undefined));
+    const reply = await this.feedRequest;
+    if (!isFeed(reply.data)) throw { status: reply.status, error: 'not a feed' };
+    return reply;
+  }
+
   private async fetchFeed(token: string): Promise<HttpReply> {
     const reply = await this.http.get(this.config.url + 'rss', { Authorization: 'Bearer ' + token });
     // A reply that is not a feed would stand in for the news for the rest of the run: the next

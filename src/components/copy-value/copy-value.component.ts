@@ -1,11 +1,9 @@
 import { Component, computed, inject, input } from '@angular/core';
-import { IonButton, IonIcon, ToastController } from '@ionic/angular/standalone';
+import { IonButton, IonIcon } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { copyOutline } from 'ionicons/icons';
-import { Clipboard } from '../../platform/clipboard';
-import { SystemLog } from '../../platform/system-log';
-import { TranslateConfigService } from '../../services/translate-config.service';
+import { CopyTextService } from './copy-text.service';
 import { AccessibleName } from '../accessible-name/accessible-name.directive';
 
 /** "Registration Number:" names the button as "Copy Registration Number". */
@@ -52,30 +50,13 @@ export class CopyValue {
   readonly label = input.required<string>();
   protected readonly buttonLabel = computed(() => copyButtonLabel(this.label()));
 
-  private readonly clipboard = inject(Clipboard);
-  private readonly toasts = inject(ToastController);
-  private readonly texts = inject(TranslateConfigService);
-  private readonly log = inject(SystemLog);
+  private readonly copier = inject(CopyTextService);
 
   constructor() {
     addIcons({ copyOutline });
   }
 
-  async copy(): Promise<void> {
-    let copied = true;
-    try {
-      await this.clipboard.write(this.value());
-    } catch (error) {
-      copied = false;
-      this.log.log('copy failed', error);
-    }
-    // A second tap replaces the toast rather than stacking another on it.
-    void this.toasts.getTop().then((shown) => shown?.dismiss());
-    const toast = await this.toasts.create({
-      message: this.texts.instant(copied ? 'APP.RESULT.COPIED' : 'APP.RESULT.COPY_FAILED'),
-      duration: 1500,
-      position: 'bottom',
-    });
-    await toast.present();
+  copy(): Promise<void> {
+    return this.copier.copy(this.value());
   }
 }

@@ -1,6 +1,8 @@
 import { Component, signal } from '@angular/core';
+import { Translate } from '../../components/share-result/share-text';
 import { LOOKUP_RESULT_IMPORTS } from '../lookup-page-imports';
 import { ReadOnEveryEntry } from '../../services/page-entry';
+import { ecompoundShare } from '../result-share-text';
 import { asRecord, asText, readStoredResult } from '../../services/stored-result';
 
 export interface CompoundEntryView {
@@ -39,6 +41,7 @@ export function compoundView(record: unknown): CompoundView {
 export class EcompoundResultPage {
   private readonly readResult = readStoredResult();
   readonly compoundResult = signal<CompoundView>({ entityNo: '', compound: [] });
+  readonly shareContent = (t: Translate) => ecompoundShare(this.compoundResult(), t);
 
   private readonly entry = new ReadOnEveryEntry(async () =>
     this.compoundResult.set(compoundView(await this.readResult())),

@@ -4,22 +4,11 @@ import { SystemBrowser } from '../../platform/system-browser';
 import { AlertPrompt } from '../../services/alert-prompt';
 import { LOOKUP_FORM_IMPORTS } from '../lookup-page-imports';
 import { attachBackToHome } from '../../services/hardware-back';
-import {
-  LookupOutcome,
-  LookupRunner,
-  isRefusal,
-  refusalMessage,
-  NUMBER_MAX_LENGTH,
-} from '../../services/lookup-runner';
+import { LookupOutcome, LookupRunner, isRefusal, refusalMessage } from '../../services/lookup-runner';
 import { QueryService } from '../../services/query.service';
 import { asRecord } from '../../services/stored-result';
-import {
-  COMPOUND_TYPES,
-  CompoundType,
-  ENTITY_NAME_VALUE,
-  ENTITY_TYPE_OPTIONS,
-  entityTypeOption,
-} from './entity-types';
+import { LookupFind, LookupFormSetup } from '../../components/lookup-form/lookup-form-setup';
+import { COMPOUND_TYPES, ENTITY_NAME_VALUE, ENTITY_TYPE_OPTIONS, entityTypeOption } from './entity-types';
 
 /** A successful reply's `data` is stored alone; one without `data` has nothing to show. */
 export function ecompoundOutcome(reply: unknown): LookupOutcome {
@@ -29,6 +18,23 @@ export function ecompoundOutcome(reply: unknown): LookupOutcome {
   return { kind: 'save', json: JSON.stringify(data) };
 }
 
+/**
+ * The e-Compound form: the register, and the entity type by its option (two pairs of options share
+ * a code, and the user's choice stays the one shown); the placeholder belongs to the code.
+ */
+export const ECOMPOUND_FORM: LookupFormSetup = {
+  form: 'ecompound',
+  selects: [
+    { labelKey: 'COMPOUND', options: COMPOUND_TYPES.map((row) => ({ value: row.type, option: row.option })) },
+    {
+      labelKey: 'ENTITYTYPE',
+      options: ENTITY_TYPE_OPTIONS.map((row) => ({ value: row.option, option: row.option })),
+    },
+  ],
+  numberLabel: { text: 'Entity Number:' },
+  placeholder: ([, option]) => ({ text: ENTITY_NAME_VALUE[entityTypeOption(option)?.code ?? ''] ?? '' }),
+};
+
 @Component({
   selector: 'app-ecompound',
   templateUrl: './ecompound.page.html',
@@ -36,53 +42,32 @@ export function ecompoundOutcome(reply: unknown): LookupOutcome {
   providers: [AlertPrompt, LookupRunner],
 })
 export class EcompoundPage {
-  protected readonly numberMaxLength = NUMBER_MAX_LENGTH;
   private readonly serviceConfig = inject(ServiceConfig);
   private readonly query = inject(QueryService);
   private readonly lookup = inject(LookupRunner);
   private readonly browser = inject(SystemBrowser);
   protected readonly config = inject(APP_CONFIG);
 
-  readonly compoundTypes = COMPOUND_TYPES;
-  readonly entityTypeOptions = ENTITY_TYPE_OPTIONS;
-  compoundType: CompoundType = 'ROC';
-  /** The option chosen, kept apart from its code: options that share a code stay distinct. */
-  entityOption = ENTITY_TYPE_OPTIONS[0].option;
-  entityType = ENTITY_TYPE_OPTIONS[0].code;
-  placeHolder = ENTITY_NAME_VALUE['01'];
-  compoundEntity?: string;
-  eCompoundResponseData?: unknown;
+  readonly form = ECOMPOUND_FORM;
 
   constructor() {
     attachBackToHome();
   }
-
-  compoundTypeSelect(): void {}
 
   /** The compliance unit's telephone and e-mail go to the system's handlers. */
   contact(address: string): void {
     void this.browser.open(address);
   }
 
-  entityTypeSelect(option: string): void {
-    const row = entityTypeOption(option);
-    if (!row) return;
-    this.entityOption = row.option;
-    this.entityType = row.code;
-    this.placeHolder = ENTITY_NAME_VALUE[row.code] ?? '';
-  }
-
-  async ecompoundFind(): Promise<void> {
-    const parsed = await this.lookup.find('MENU_06', this.compoundEntity, (entityNo) => ({
+  readonly ecompoundFind: LookupFind = ([compoundType, entityOption], compoundEntity) =>
+    this.lookup.findStored('MENU_06', compoundEntity, (entityNo) => ({
       send: () =>
         this.query.eCompoundQuery(this.serviceConfig.url + 'esearch/ecompound/', {
-          type: this.compoundType,
-          entityType: this.entityType,
+          type: compoundType,
+          entityType: entityTypeOption(entityOption)?.code ?? ENTITY_TYPE_OPTIONS[0].code,
           entityNo,
         }),
       decide: ecompoundOutcome,
       resultRoute: '/ecompound-result',
     }));
-    if (parsed !== undefined) this.eCompoundResponseData = parsed;
-  }
 }

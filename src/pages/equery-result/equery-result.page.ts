@@ -1,7 +1,9 @@
 import { HttpClient } from '@angular/common/http';
 import { Component, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
+import { Translate } from '../../components/share-result/share-text';
 import { LOOKUP_RESULT_IMPORTS } from '../lookup-page-imports';
+import { equeryShare } from '../result-share-text';
 import { DateFormatService } from '../../services/date-format.service';
 import { ReadOnEveryEntry } from '../../services/page-entry';
 import { readStoredResult } from '../../services/stored-result';
@@ -20,6 +22,7 @@ export class EqueryResultPage {
   private readonly readResult = readStoredResult();
 
   readonly queryResult = signal(EMPTY_EQUERY);
+  readonly shareContent = (t: Translate) => equeryShare(this.queryResult(), t);
   docNameLibrary: DocCodeTable = {};
 
   private readonly entry = new ReadOnEveryEntry(() => this.load());

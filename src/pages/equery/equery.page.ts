@@ -4,11 +4,12 @@ import { SystemLog } from '../../platform/system-log';
 import { AlertPrompt } from '../../services/alert-prompt';
 import { LOOKUP_FORM_IMPORTS } from '../lookup-page-imports';
 import { attachBackToHome } from '../../services/hardware-back';
-import { LookupOutcome, LookupRunner, NUMBER_MAX_LENGTH } from '../../services/lookup-runner';
+import { LookupOutcome, LookupRunner } from '../../services/lookup-runner';
 import { QueryService } from '../../services/query.service';
 import { asRecord } from '../../services/stored-result';
 import { TranslateConfigService } from '../../services/translate-config.service';
-import { COMPANY_REGISTRATION_TYPES, RegistrationType } from './registration-types';
+import { LookupFind, LookupFormSetup } from '../../components/lookup-form/lookup-form-setup';
+import { companyTypeChoices } from './registration-types';
 
 /** `data` empty (an empty list or text) means no queried documents; a record is stored alone. */
 export function equeryOutcome(reply: unknown, noRecordText: string): LookupOutcome {
@@ -19,6 +20,15 @@ export function equeryOutcome(reply: unknown, noRecordText: string): LookupOutco
   return { kind: 'save', json: JSON.stringify(data) };
 }
 
+/** The e-Query form: the company-number choice is not sent; the placeholder is fixed. */
+export const EQUERY_FORM: LookupFormSetup = {
+  form: 'equery',
+  heading: { key: 'eQuery_01', html: true },
+  selects: [{ labelKey: 'REGISTYPE', options: companyTypeChoices() }],
+  numberLabel: { key: 'REGISNO' },
+  placeholder: () => ({ text: 'Company No./Rallix' }),
+};
+
 @Component({
   selector: 'app-equery',
   templateUrl: './equery.page.html',
@@ -26,28 +36,20 @@ export function equeryOutcome(reply: unknown, noRecordText: string): LookupOutco
   providers: [AlertPrompt, LookupRunner],
 })
 export class EqueryPage {
-  protected readonly numberMaxLength = NUMBER_MAX_LENGTH;
   private readonly serviceConfig = inject(ServiceConfig);
   private readonly query = inject(QueryService);
   private readonly lookup = inject(LookupRunner);
   private readonly texts = inject(TranslateConfigService);
   private readonly log = inject(SystemLog);
 
-  readonly registrationTypes = COMPANY_REGISTRATION_TYPES;
-  registrationType: RegistrationType = 'ROC';
-  readonly placeHolder = 'Company No./Rallix';
-  queryCoId?: string;
-  eQueryRespondData?: unknown;
+  readonly form = EQUERY_FORM;
 
   constructor() {
     attachBackToHome();
   }
 
-  /** The type is not sent; choosing one changes nothing else. */
-  registrationTypeSelect(): void {}
-
-  async equeryFind(): Promise<void> {
-    const parsed = await this.lookup.find('MENU_05', this.queryCoId, (documentNo) => ({
+  readonly equeryFind: LookupFind = (_, queryCoId) =>
+    this.lookup.findStored('MENU_05', queryCoId, (documentNo) => ({
       send: () =>
         this.query.eQueryQuery(this.serviceConfig.url + 'esearch/equery', { documentNo, lang: 'en' }),
       decide: (reply) => {
@@ -58,6 +60,4 @@ export class EqueryPage {
       },
       resultRoute: '/equery-result',
     }));
-    if (parsed !== undefined) this.eQueryRespondData = parsed;
-  }
 }

@@ -1,5 +1,7 @@
 import { Component, inject, signal } from '@angular/core';
+import { Translate } from '../../components/share-result/share-text';
 import { LOOKUP_RESULT_IMPORTS } from '../lookup-page-imports';
+import { esearchShare } from '../result-share-text';
 import { DateFormatService } from '../../services/date-format.service';
 import { ReadOnEveryEntry } from '../../services/page-entry';
 import { readStoredResult } from '../../services/stored-result';
@@ -23,6 +25,7 @@ export class EsearchResultPage {
 
   readonly todayDate: string;
   readonly entity = signal<EntityDisplay | undefined>(undefined);
+  readonly shareContent = (t: Translate) => esearchShare(this.entity(), t, this.todayDate);
 
   private readonly entry = new ReadOnEveryEntry(() => this.load());
 

@@ -6,10 +6,11 @@ import { encodeAddressComponent } from '../../services/address-component';
 import { AlertPrompt } from '../../services/alert-prompt';
 import { LOOKUP_FORM_IMPORTS } from '../lookup-page-imports';
 import { attachBackToHome } from '../../services/hardware-back';
-import { LookupRunner, isRefusal, refusalMessage, NUMBER_MAX_LENGTH } from '../../services/lookup-runner';
+import { LookupRunner, isRefusal, refusalMessage } from '../../services/lookup-runner';
 import { QueryService } from '../../services/query.service';
 import { asRecord } from '../../services/stored-result';
-import { SEARCH_TYPES, SearchType, searchTypeRow } from './search-types';
+import { SEARCH_TYPES, searchTypeRow } from './search-types';
+import { LookupFind, LookupFormSetup } from '../../components/lookup-form/lookup-form-setup';
 
 /** The address of one entity search: the number upper-cased, as one path segment. */
 export function esearchAddress(base: string, type: string, number: string): string {
@@ -24,6 +25,18 @@ export function esearchOutcome(reply: unknown) {
   return { kind: 'save', json: JSON.stringify(entity) } as const;
 }
 
+/** The e-Search form: five search types, each with its fixed English placeholder. */
+export const ESEARCH_FORM: LookupFormSetup = {
+  form: 'esearch',
+  heading: { key: 'eSearch_01' },
+  selects: [
+    { labelKey: 'REGISTYPE', options: SEARCH_TYPES.map((row) => ({ value: row.type, option: row.option })) },
+  ],
+  numberLabel: { key: 'REGISNO' },
+  placeholder: ([type]) => ({ text: searchTypeRow(type).placeholder }),
+  capitals: true,
+};
+
 @Component({
   selector: 'app-esearch',
   templateUrl: './esearch.page.html',
@@ -31,7 +44,6 @@ export function esearchOutcome(reply: unknown) {
   providers: [AlertPrompt, LookupRunner],
 })
 export class EsearchPage {
-  protected readonly numberMaxLength = NUMBER_MAX_LENGTH;
   private readonly serviceConfig = inject(ServiceConfig);
   private readonly config = inject(APP_CONFIG);
   private readonly query = inject(QueryService);
@@ -39,24 +51,15 @@ export class EsearchPage {
   private readonly browser = inject(SystemBrowser);
   private readonly log = inject(SystemLog);
 
-  readonly searchNameValue = SEARCH_TYPES;
-  searchType: SearchType = 'ROC';
-  placeHolder = searchTypeRow('ROC').placeholder;
-  searchCompany?: string;
-  eSearchResponseData?: unknown;
+  readonly form = ESEARCH_FORM;
 
   constructor() {
     attachBackToHome();
   }
 
-  searchTypeSelect(type: SearchType): void {
-    this.searchType = type;
-    this.placeHolder = searchTypeRow(type).placeholder;
-  }
-
-  async esearchFind(): Promise<void> {
-    const parsed = await this.lookup.find('MENU_07', this.searchCompany, (number) => {
-      const url = esearchAddress(this.serviceConfig.url, this.searchType, number);
+  readonly esearchFind: LookupFind = ([searchType], searchCompany) =>
+    this.lookup.findStored('MENU_07', searchCompany, (number) => {
+      const url = esearchAddress(this.serviceConfig.url, searchType, number);
       return {
         send: async () => {
           const reply = await this.query.eSearchQuery(url);
@@ -68,8 +71,6 @@ export class EsearchPage {
         resultRoute: '/esearch-result',
       };
     });
-    if (parsed !== undefined) this.eSearchResponseData = parsed;
-  }
 
   openLink(): void {
     void this.browser.open(this.config.esearchManualUrl);

@@ -1,5 +1,7 @@
 import { Component, inject, signal } from '@angular/core';
+import { Translate } from '../../components/share-result/share-text';
 import { LOOKUP_RESULT_IMPORTS } from '../lookup-page-imports';
+import { status308Share } from '../result-share-text';
 import { DateFormatService } from '../../services/date-format.service';
 import { ReadOnEveryEntry } from '../../services/page-entry';
 import { readStoredResult } from '../../services/stored-result';
@@ -21,6 +23,7 @@ export class Status308ResultPage {
     newFormatNo: '',
     notices: EMPTY_NOTICES,
   });
+  readonly shareContent = (t: Translate) => status308Share(this.view(), t);
 
   private readonly entry = new ReadOnEveryEntry(async () =>
     this.view.set(status308View(await this.readResult(), this.dates)),

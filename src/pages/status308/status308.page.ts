@@ -5,15 +5,10 @@ import { encodeAddressComponent } from '../../services/address-component';
 import { AlertPrompt } from '../../services/alert-prompt';
 import { LOOKUP_FORM_IMPORTS } from '../lookup-page-imports';
 import { attachBackToHome } from '../../services/hardware-back';
-import {
-  LookupOutcome,
-  LookupRunner,
-  isRefusal,
-  refusalMessage,
-  NUMBER_MAX_LENGTH,
-} from '../../services/lookup-runner';
+import { LookupOutcome, LookupRunner, isRefusal, refusalMessage } from '../../services/lookup-runner';
 import { QueryService } from '../../services/query.service';
-import { COMPANY_REGISTRATION_TYPES, RegistrationType } from '../equery/registration-types';
+import { LookupFind, LookupFormSetup } from '../../components/lookup-form/lookup-form-setup';
+import { companyTypeChoices } from '../equery/registration-types';
 
 /** The number goes as typed (no change of case), as one path segment. */
 export function status308Address(base: string, number: string): string {
@@ -25,6 +20,15 @@ export function status308Outcome(reply: unknown): LookupOutcome {
   return { kind: 'save', json: JSON.stringify(reply) };
 }
 
+/** The Status 308 form: its label and placeholder follow the language. */
+export const STATUS308_FORM: LookupFormSetup = {
+  form: 'status308',
+  heading: { key: 's308_01', html: true },
+  selects: [{ labelKey: 'REGISTYPE', options: companyTypeChoices() }],
+  numberLabel: { key: 'COMPANYNO' },
+  placeholder: () => ({ key: 'COMPANYNO' }),
+};
+
 @Component({
   selector: 'app-status308',
   templateUrl: './status308.page.html',
@@ -32,26 +36,19 @@ export function status308Outcome(reply: unknown): LookupOutcome {
   providers: [AlertPrompt, LookupRunner],
 })
 export class Status308Page {
-  protected readonly numberMaxLength = NUMBER_MAX_LENGTH;
   private readonly serviceConfig = inject(ServiceConfig);
   private readonly query = inject(QueryService);
   private readonly lookup = inject(LookupRunner);
   private readonly log = inject(SystemLog);
 
-  readonly registrationTypes = COMPANY_REGISTRATION_TYPES;
-  registrationType: RegistrationType = 'ROC';
-  stat308CoId?: string;
-  status308ResponseData?: unknown;
+  readonly form = STATUS308_FORM;
 
   constructor() {
     attachBackToHome();
   }
 
-  /** The type is not sent; choosing one changes nothing else. */
-  registrationTypeSelect(): void {}
-
-  async status308Find(): Promise<void> {
-    const parsed = await this.lookup.find('MENU_08', this.stat308CoId, (number) => ({
+  readonly status308Find: LookupFind = (_, stat308CoId) =>
+    this.lookup.findStored('MENU_08', stat308CoId, (number) => ({
       send: () => this.query.status308Query(status308Address(this.serviceConfig.url, number)),
       decide: (reply) => {
         this.log.log(JSON.stringify(reply));
@@ -59,6 +56,4 @@ export class Status308Page {
       },
       resultRoute: '/status308-result',
     }));
-    if (parsed !== undefined) this.status308ResponseData = parsed;
-  }
 }

@@ -3,12 +3,13 @@ import { AlertPrompt } from '../../services/alert-prompt';
 import { NavigationService } from '../../services/navigation.service';
 import { ScanResolveFlow } from '../../services/scan-resolve-flow';
 import { VelmarkMessage } from '../velmark/velmark-message.component';
+import { VelmarkFrame } from '../velmark/velmark-frame.component';
 import { VELMARK_PAGE_IMPORTS } from '../velmark/velmark-page-imports';
 
 @Component({
   selector: 'app-velmark-error',
   templateUrl: './velmark-error.page.html',
-  imports: [VELMARK_PAGE_IMPORTS, VelmarkMessage],
+  imports: [VELMARK_PAGE_IMPORTS, VelmarkFrame, VelmarkMessage],
   providers: [AlertPrompt, ScanResolveFlow],
 })
 export class VelmarkErrorPage {

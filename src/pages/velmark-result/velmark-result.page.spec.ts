@@ -11,6 +11,7 @@ import en from '../../assets/i18n/en.json';
 import { PlatformFakes, createPlatformFakes, providePlatformFakes } from '../../platform/testing/fakes';
 import { NavigationService } from '../../services/navigation.service';
 import { ScanResolveFlow } from '../../services/scan-resolve-flow';
+import { VelmarkFrame } from '../velmark/velmark-frame.component';
 import { VelmarkResultPage } from './velmark-result.page';
 
 class EnglishTable implements TranslateLoader {
@@ -53,9 +54,12 @@ describe('VelmarkResultPage', () => {
         },
       ],
     });
+    TestBed.overrideComponent(VelmarkFrame, {
+      set: { imports: [TranslatePipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+    });
     TestBed.overrideComponent(VelmarkResultPage, {
       set: {
-        imports: [TranslatePipe],
+        imports: [TranslatePipe, VelmarkFrame],
         schemas: [CUSTOM_ELEMENTS_SCHEMA],
         providers: [
           {

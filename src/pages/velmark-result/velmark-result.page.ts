@@ -2,6 +2,8 @@ import { Component, inject, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { chevronDown } from 'ionicons/icons';
+import { ShareResult } from '../../components/share-result/share-result.component';
+import { Translate } from '../../components/share-result/share-text';
 import { SystemBrowser } from '../../platform/system-browser';
 import { SystemLog } from '../../platform/system-log';
 import { AlertPrompt } from '../../services/alert-prompt';
@@ -11,6 +13,8 @@ import { ReadOnEveryEntry } from '../../services/page-entry';
 import { ScanResolveFlow } from '../../services/scan-resolve-flow';
 import { asRecord, asText, readStoredResult } from '../../services/stored-result';
 import { QrScanData } from '../../services/velmark.service';
+import { velmarkShare } from '../result-share-text';
+import { VelmarkFrame } from '../velmark/velmark-frame.component';
 import { VELMARK_PAGE_IMPORTS } from '../velmark/velmark-page-imports';
 import {
   LINKS_SHOWN,
@@ -48,7 +52,7 @@ export function entityValue(record: QrScanData): string {
   selector: 'app-velmark-result',
   templateUrl: './velmark-result.page.html',
   styleUrls: ['../velmark/velmark-card.scss', './velmark-result.page.scss'],
-  imports: [VELMARK_PAGE_IMPORTS, IonIcon],
+  imports: [VELMARK_PAGE_IMPORTS, VelmarkFrame, IonIcon, ShareResult],
   providers: [AlertPrompt, ScanResolveFlow],
 })
 export class VelmarkResultPage {
@@ -67,6 +71,17 @@ export class VelmarkResultPage {
   readonly text = asText;
   /** A scan from the error page moves forward to this page again while it is still in the stack. */
   private readonly entry = new ReadOnEveryEntry(() => this.load());
+  readonly shareContent = (t: Translate) =>
+    velmarkShare(
+      {
+        registration: this.registration(),
+        name: asText(this.qrScanData().entityName),
+        status: asText(this.qrScanData().statusDescription),
+        links: [...this.links().mainurl, ...this.links().moreaddurl],
+      },
+      t,
+      this.todayDate,
+    );
   /** Resolves when the first load is done. */
   readonly loaded = this.entry.first;
 

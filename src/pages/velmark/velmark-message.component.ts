@@ -1,14 +1,13 @@
-import { Component, inject, input } from '@angular/core';
+import { Component, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { DateFormatService } from '../../services/date-format.service';
 
-/** The card of a Velmark page that has only bad news, and the date it was shown on. */
+/** What the card of a Velmark page that has only bad news says. */
 @Component({
   selector: 'app-velmark-message',
   templateUrl: './velmark-message.component.html',
   styleUrl: './velmark-card.scss',
   imports: [TranslatePipe],
-  host: { style: 'display: block' },
+  host: { style: 'display: contents' },
 })
 export class VelmarkMessage {
   readonly picture = input.required<string>();
@@ -16,5 +15,4 @@ export class VelmarkMessage {
   readonly pictureName = input.required<string>();
   readonly message = input.required<string>();
   readonly hint = input.required<string>();
-  readonly todayDate = inject(DateFormatService).getDatePadded(new Date());
 }

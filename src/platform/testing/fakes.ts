@@ -19,6 +19,7 @@ import { Md5 } from '../md5';
 import { NobleMd5 } from '../md5.noble';
 import { PlatformReady } from '../platform-ready';
 import { SecureStore } from '../secure-store';
+import { ShareSheet } from '../share-sheet';
 import { SystemBrowser } from '../system-browser';
 import { SystemLog, formatLogLine } from '../system-log';
 
@@ -255,6 +256,7 @@ export interface PlatformFakes {
   inAppBrowser: FakeInAppBrowser;
   mapView: FakeMapView;
   clipboard: FakeClipboard;
+  shareSheet: FakeShareSheet;
 }
 
 export function createPlatformFakes(): PlatformFakes {
@@ -274,6 +276,7 @@ export function createPlatformFakes(): PlatformFakes {
     inAppBrowser: new FakeInAppBrowser(),
     mapView: new FakeMapView(),
     clipboard: new FakeClipboard(),
+    shareSheet: new FakeShareSheet(),
   };
 }
 
@@ -295,6 +298,7 @@ export function providePlatformFakes(fakes: PlatformFakes): Provider[] {
     { provide: InAppBrowser, useValue: fakes.inAppBrowser },
     { provide: MapView, useValue: fakes.mapView },
     { provide: Clipboard, useValue: fakes.clipboard },
+    { provide: ShareSheet, useValue: fakes.shareSheet },
   ];
 }
 
@@ -408,5 +412,25 @@ export class FakeClipboard extends Clipboard {
   async write(text: string): Promise<void> {
     if (this.failWrite) throw new Error('clipboard refused');
     this.written.push(text);
+  }
+}
+
+/** Records what was shared; `available` false is a device without a sheet. */
+export class FakeShareSheet extends ShareSheet {
+  readonly shared: { title: string; text: string }[] = [];
+  available = true;
+  /** The user closes the sheet without sharing. */
+  cancel = false;
+  failShare = false;
+
+  async canShare(): Promise<boolean> {
+    return this.available;
+  }
+
+  async share(title: string, text: string): Promise<boolean> {
+    if (this.failShare) throw new Error('share refused');
+    if (this.cancel) return false;
+    this.shared.push({ title, text });
+    return true;
   }
 }

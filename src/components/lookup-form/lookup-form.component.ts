@@ -1,0 +1,118 @@
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+} from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { NUMBER_MAX_LENGTH } from '../../services/lookup-runner';
+import { RecentLookup, RecentLookupsService, addRecent } from '../../services/recent-lookups.service';
+import { ZELK_COMPONENTS } from '../zelk-components';
+import { LookupFind, LookupFormSetup, choiceKeys, firstChoices } from './lookup-form-setup';
+
+let nextId = 0;
+
+/**
+ * What every lookup form shows under its header: heading, selectors, number field, Find, the form's
+ * recent lookups, then what the page adds (its note). It opens afresh: first choices, no number.
+ * The header and content stay the page's own: the toolkit's page transitions look for them there.
+ */
+@Component({
+  selector: 'app-lookup-form',
+  templateUrl: './lookup-form.component.html',
+  styles: `
+    :host {
+      display: contents;
+    }
+    .recent h3 {
+      margin: 8px 0 0;
+      font-size: 1rem;
+      font-weight: 600;
+    }
+    .recent-type {
+      display: block;
+      color: var(--ion-color-medium-shade);
+      font-size: 0.85rem;
+      white-space: normal;
+    }
+    .recent-number {
+      display: block;
+      font-weight: 600;
+      word-break: break-all;
+    }
+    .recent-clear {
+      min-height: 44px;
+    }
+  `,
+  imports: [
+    FormsModule,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonSelect,
+    IonSelectOption,
+    IonInput,
+    IonButton,
+    TranslatePipe,
+    ...ZELK_COMPONENTS,
+  ],
+})
+export class LookupForm implements OnInit {
+  readonly setup = input.required<LookupFormSetup>();
+  readonly lookUp = input.required<LookupFind>();
+
+  protected readonly numberMaxLength = NUMBER_MAX_LENGTH;
+  protected readonly recentHeadingId = `recent-lookups-${++nextId}`;
+  private readonly recentLookups = inject(RecentLookupsService);
+
+  /** The value of each selector, in the setup's order; empty until the setup is read. */
+  private readonly chosen = signal<readonly string[] | undefined>(undefined);
+  readonly choices = computed(() => this.chosen() ?? firstChoices(this.setup()));
+  readonly number = signal<string | undefined>(undefined);
+  readonly placeholder = computed(() => this.setup().placeholder(this.choices()));
+  readonly recent = signal<readonly RecentLookup[]>([]);
+  private loaded: Promise<void> = Promise.resolve();
+
+  ngOnInit(): void {
+    const setup = this.setup();
+    const allowed = setup.selects.map((select) => select.options.map((row) => row.value));
+    this.loaded = this.recentLookups.list(setup.form, allowed).then((list) => this.recent.set(list));
+  }
+
+  choose(index: number, value: string): void {
+    const choices = [...this.choices()];
+    choices[index] = value;
+    this.chosen.set(choices);
+  }
+
+  async find(): Promise<void> {
+    const choices = this.choices();
+    const number = this.number();
+    if (!(await this.lookUp()(choices, number)) || number === undefined) return;
+    await this.loaded;
+    const list = addRecent(this.recent(), { choices: [...choices], number });
+    this.recent.set(list);
+    await this.recentLookups.save(this.setup().form, list);
+  }
+
+  /** A recent lookup fills the form as it was and runs again. */
+  lookUpAgain(entry: RecentLookup): Promise<void> {
+    this.chosen.set(entry.choices);
+    this.number.set(entry.number);
+    return this.find();
+  }
+
+  async clearRecent(): Promise<void> {
+    this.recent.set([]);
+    await this.recentLookups.clear(this.setup().form);
+  }
+
+  protected optionKeys(entry: RecentLookup): string[] {
+    return choiceKeys(this.setup(), entry.choices);
+  }
+}
