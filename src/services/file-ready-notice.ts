@@ -19,6 +19,8 @@ export class FileReadyNotice {
       message: this.texts.instant('APP.DOWNLOAD.READY'),
       duration: FILE_READY_NOTICE_MS,
       position: 'bottom',
+      // The default primary buttons are too faint on the toast's own background.
+      color: 'dark',
       buttons: [
         { text: this.texts.instant('APP.DOWNLOAD.OPEN'), handler: open },
         { text: this.texts.instant('APP.DOWNLOAD.CLOSE'), role: 'cancel' },
