@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { FileOpener } from '@capacitor-community/file-opener';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FILE_FOLDERS, Files } from './files';
-import { readStoredFile, removeStoredFilesWrittenBefore } from './files.web';
+import { readStoredFile } from './files.web';
 
 /**
  * On phones the download lands in the web view's private storage, which the system's viewers
@@ -24,7 +24,7 @@ export class CapacitorFiles extends Files {
 
   /** The web view's copies and the copies handed to the opener both go. */
   async removeWrittenBefore(before: number): Promise<number> {
-    let removed = await removeStoredFilesWrittenBefore(before);
+    let removed = await (await import('./files-sweep.web')).removeStoredFilesWrittenBefore(before);
     for (const folder of FILE_FOLDERS) {
       const listing = await Filesystem.readdir({ path: folder, directory: Directory.Data }).catch(
         () => undefined,

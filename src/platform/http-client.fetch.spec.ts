@@ -158,6 +158,8 @@ describe('FetchHttpClient', () => {
         ),
       );
 
+    // The download code loads with the first download; here before the clock is faked.
+    beforeAll(() => import('./file-download.fetch'));
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => vi.useRealTimers());
 

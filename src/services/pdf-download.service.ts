@@ -1,10 +1,11 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { APP_CONFIG } from '../config/service-config';
-import { FileFolder, Files, TabRefusedError, safeFileName } from '../platform/files';
+import { FileFolder, Files, TabRefusedError } from '../platform/files';
 import { CROSS_ORIGIN_REFUSED_STATUS, HttpClientPort, isHttpFailure } from '../platform/http-client';
 import { SystemBrowser } from '../platform/system-browser';
 import { SystemLog } from '../platform/system-log';
 import { FileReadyNotice } from './file-ready-notice';
+import { safeFileName } from './stored-file-name';
 
 export const PDF_TYPE = 'application/pdf';
 

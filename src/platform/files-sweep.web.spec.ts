@@ -1,5 +1,5 @@
 import { MemoryFileSystem } from './testing/memory-file-system';
-import { removeStoredFilesWrittenBefore } from './files.web';
+import { removeStoredFilesWrittenBefore } from './files-sweep.web';
 
 describe('removeStoredFilesWrittenBefore', () => {
   let disk: MemoryFileSystem;

@@ -1,4 +1,4 @@
-import { MAX_FILE_NAME_LENGTH, safeFileName } from './files';
+import { MAX_FILE_NAME_LENGTH, safeFileName } from './stored-file-name';
 
 describe('safeFileName', () => {
   const long = 'x'.repeat(100_000);
