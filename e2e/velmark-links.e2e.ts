@@ -1,4 +1,5 @@
 import { Page } from '@playwright/test';
+import { expectNoSeriousViolations } from './support/a11y';
 import { currentPage, expect, test } from './support/fixtures';
 import { expectResultPage, openScanPage, recordOpenedLinks, scanPicture } from './support/velmark';
 
@@ -244,4 +245,16 @@ test('Velmark result: no new number and an empty check digit leave " (" number "
     .getByRole('definition')
     .first();
   expect(await registration.textContent()).toBe(' (LA0345672)');
+});
+
+test('Velmark result: links that cannot be opened, as text, pass the accessibility checks', async ({
+  page,
+}) => {
+  await openScanPage(page);
+  await scanPicture(page, 'VM-ODD-SCHEMES');
+  await expectResultPage(page, 'KEDAI SKIM ANEH');
+  await linkLines(page).getByRole('button', { name: 'See More' }).click();
+  await expect(linkLines(page)).toHaveCount(9);
+  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+  await expectNoSeriousViolations(page, 'Velmark result with links that cannot be opened');
 });
