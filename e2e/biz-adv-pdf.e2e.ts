@@ -1,34 +1,10 @@
-import { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Choice, answer, startQuestions } from './support/biz-adv';
 import { currentPage, expect, openApp, test } from './support/fixtures';
+import { storedFile, storedPaths } from './support/downloads';
 
 const SANDBOX_FILES = join(import.meta.dirname, '..', 'sandbox', 'data', 'files');
-
-/** The bytes of a file in the app's data directory, read as the app itself would; null when absent. */
-function storedFile(page: Page, name: string): Promise<number[] | null> {
-  return page.evaluate(async (fileName) => {
-    const root = await navigator.storage.getDirectory();
-    try {
-      const file = await (await root.getFileHandle(fileName)).getFile();
-      return [...new Uint8Array(await file.arrayBuffer())];
-    } catch {
-      return null;
-    }
-  }, name);
-}
-
-function storedNames(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const names: string[] = [];
-    const root = (await navigator.storage.getDirectory()) as FileSystemDirectoryHandle & {
-      keys(): AsyncIterable<string>;
-    };
-    for await (const name of root.keys()) names.push(name);
-    return names;
-  });
-}
 
 const GUIDELINE_LINKS: { path: Choice[]; link: string; file: string }[] = [
   {
@@ -54,7 +30,7 @@ test.describe('guideline documents', () => {
   });
 
   for (const { path, link, file } of GUIDELINE_LINKS) {
-    test(`"${link}" stores ${file} in the data directory and opens it in a new tab`, async ({
+    test(`"${link}" stores ${file} in the guidelines folder and opens it in a new tab`, async ({
       page,
       context,
       control,
@@ -67,7 +43,9 @@ test.describe('guideline documents', () => {
       await currentPage(page).getByRole('link', { name: link }).click();
       const tab = await opened;
 
-      await expect.poll(() => storedFile(page, file)).toEqual([...readFileSync(join(SANDBOX_FILES, file))]);
+      await expect
+        .poll(() => storedFile(page, 'guidelines/' + file))
+        .toEqual([...readFileSync(join(SANDBOX_FILES, file))]);
       expect(tab.url()).toMatch(/^blob:/);
       // The tab's document is the PDF itself (its bytes were compared in the data directory above).
       await expect.poll(() => tab.evaluate(() => document.contentType)).toBe('application/pdf');
@@ -109,7 +87,7 @@ test.describe('a guideline document that cannot be fetched', () => {
       expect(consoleLines).not.toContain('File Downloaded Successfully');
       expect(consoleLines.filter((line) => line.includes('opened') || line.includes('opening'))).toEqual([]);
       expect(context.pages()).toHaveLength(1);
-      expect(await storedNames(page)).not.toContain('foreign-company-guideline.pdf');
+      expect(await storedPaths(page)).toEqual([]);
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
       await expect(page.locator('ion-loading, ion-toast')).toHaveCount(0);
       await expect(currentPage(page).getByRole('heading', { level: 1 })).toHaveText(
@@ -120,7 +98,7 @@ test.describe('a guideline document that cannot be fetched', () => {
       const opened = context.waitForEvent('page');
       await currentPage(page).getByRole('link', { name: 'Register the foreign company.' }).click();
       await opened;
-      await expect.poll(() => storedNames(page)).toContain('foreign-company-guideline.pdf');
+      await expect.poll(() => storedPaths(page)).toEqual(['guidelines/foreign-company-guideline.pdf']);
     });
   }
 });

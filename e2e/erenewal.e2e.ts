@@ -4,6 +4,7 @@ import { Server, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { currentPage, expect, openApp, openFromMenu, pressBack, test } from './support/fixtures';
 import { expectHome } from './support/lookups';
+import { storedPaths } from './support/downloads';
 
 const START_TEXT = /renew your business registration through the Quenta portal/;
 const END_TEXT = 'Thank you for using our services.';
@@ -61,16 +62,6 @@ async function expectWindowClosed(page: Page, view: 'start' | 'end'): Promise<vo
     await expect(currentPage(page).getByRole('button', { name: 'Back to main page' })).toBeVisible();
     await expect(currentPage(page).getByRole('button', { name: 'Proceed' })).toHaveCount(0);
   }
-}
-
-/** Names of the files in the data directory, at its top level. */
-function storedFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const names: string[] = [];
-    const root = await navigator.storage.getDirectory();
-    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-    return names;
-  });
 }
 
 test.describe('online renewal', () => {
@@ -147,7 +138,7 @@ test.describe('online renewal', () => {
     const fetched = control.recorded('/quenta/receipts/').filter((r) => r.method === 'GET');
     expect(fetched).toHaveLength(1);
     expect(fetched[0].path).toMatch(new RegExp(`^/quenta/receipts/[\\w-]+/${receipt}\\.pdf$`));
-    expect(await storedFiles(page)).toEqual([`${receipt}.pdf`]);
+    expect(await storedPaths(page)).toEqual([`receipts/${receipt}.pdf`]);
     await expect(portalWindow(page)).toBeVisible();
     await expect(portal(page).getByRole('heading', { name: 'Renewal paid' })).toBeVisible();
   });
@@ -242,7 +233,7 @@ test.describe('online renewal', () => {
     await opened;
     expect(control.recorded('/files/').map((r) => r.path)).toEqual(['/files/guarantee-guideline.pdf']);
     await expect(portalWindow(page)).toBeVisible();
-    expect(await storedFiles(page)).toEqual(['guide.pdf']);
+    expect(await storedPaths(page)).toEqual(['receipts/guide.pdf']);
   });
 
   test('the start view, the open window with the portal, and the end view pass the accessibility checks', async ({

@@ -1,4 +1,5 @@
 import { Page } from '@playwright/test';
+import { expectNoSeriousViolations } from './support/a11y';
 import { currentPage, expect, test } from './support/fixtures';
 import { expectResultPage, openScanPage, recordOpenedLinks, scanPicture } from './support/velmark';
 
@@ -10,9 +11,14 @@ interface LinkCase {
   shown: string[];
   /** The lines after a tap on "See More"; absent: there is no "See More". */
   afterSeeMore?: string[];
-  /** Taps on lines (by their position in `afterSeeMore ?? shown`) and the address each opens; null: none. */
+  /** Taps on lines (by their position in `afterSeeMore ?? shown`) and the address each opens; null: not tappable. */
   opens?: [line: number, address: string | null][];
 }
+
+const NOT_OPENABLE = 'Cannot be opened: not a web address';
+
+/** A line that is shown as text only. */
+const refused = (line: string) => `${line} ${NOT_OPENABLE}`;
 
 const LINK_CASES: LinkCase[] = [
   {
@@ -110,29 +116,30 @@ const LINK_CASES: LinkCase[] = [
     ],
   },
   {
-    name: 'a host with a port opens unchanged',
+    // A host and port parses as the scheme "pantas.example:", which is not a web address.
+    name: 'a host with a port is shown as text that cannot be opened',
     code: 'VM-HOST-PORT',
     entityName: 'PUSAT KOMPUTER PANTAS',
-    shown: ['(i) pantas.example:8443'],
-    opens: [[0, 'pantas.example:8443']],
+    shown: [refused('(i) pantas.example:8443')],
+    opens: [[0, null]],
   },
   {
-    name: 'links that would run code or read local data are shown but never opened',
+    name: 'links that would run code or read local data are shown as text, never opened',
     code: 'VM-UNSAFE-LINKS',
     entityName: 'PERNIAGAAN SELAMAT',
     shown: [
       '(i) selamat.example',
-      '(ii) javascript:alert(document.cookie)',
-      '(iii) data:text/html;base64,phnjcmlwdd5hbgvydcgxktwvc2nyaxb0pg==',
+      refused('(ii) javascript:alert(document.cookie)'),
+      refused('(iii) data:text/html;base64,phnjcmlwdd5hbgvydcgxktwvc2nyaxb0pg=='),
       'See More',
     ],
     afterSeeMore: [
       '(i) selamat.example',
-      '(ii) javascript:alert(document.cookie)',
-      '(iii) data:text/html;base64,phnjcmlwdd5hbgvydcgxktwvc2nyaxb0pg==',
-      '(iv) vbscript:msgbox(1)',
-      '(v) file:///etc/passwd',
-      '(vi) blob:https://selamat.example/1234',
+      refused('(ii) javascript:alert(document.cookie)'),
+      refused('(iii) data:text/html;base64,phnjcmlwdd5hbgvydcgxktwvc2nyaxb0pg=='),
+      refused('(iv) vbscript:msgbox(1)'),
+      refused('(v) file:///etc/passwd'),
+      refused('(vi) blob:https://selamat.example/1234'),
     ],
     opens: [
       [1, null],
@@ -143,6 +150,39 @@ const LINK_CASES: LinkCase[] = [
       [0, 'https://selamat.example'],
     ],
   },
+  {
+    name: 'links to other apps and browser internals are shown as text; web links of any case open',
+    code: 'VM-ODD-SCHEMES',
+    entityName: 'KEDAI SKIM ANEH',
+    shown: [
+      refused('(i) intent://scan#intent;scheme=zxing;end'),
+      refused('(ii) sms:+60123456789'),
+      '(iii) http://aneh.example',
+      'See More',
+    ],
+    afterSeeMore: [
+      refused('(i) intent://scan#intent;scheme=zxing;end'),
+      refused('(ii) sms:+60123456789'),
+      '(iii) http://aneh.example',
+      refused('(iv) market://details?id=x'),
+      refused('(v) about:blank'),
+      refused('(vi) ws://aneh.example/socket'),
+      refused('(vii) view-source:https://aneh.example'),
+      refused('(viii) filesystem:https://aneh.example/temporary/x'),
+      refused('(ix) aneh-app://open'),
+    ],
+    opens: [
+      [0, null],
+      [1, null],
+      [3, null],
+      [4, null],
+      [5, null],
+      [6, null],
+      [7, null],
+      [8, null],
+      [2, 'HTTP://aneh.example'],
+    ],
+  },
   { name: 'no links: no lines', code: 'VM-NO-LINKS', entityName: 'TUKANG JAHIT AZMAN', shown: [] },
 ];
 
@@ -150,7 +190,7 @@ const linkLines = (page: Page) =>
   currentPage(page).getByRole('list', { name: 'Links of the entity' }).getByRole('listitem');
 
 for (const link of LINK_CASES) {
-  test(`Velmark links: ${link.name}`, async ({ page }) => {
+  test(`Velmark links: ${link.name}`, async ({ page, consoleLines }) => {
     const opened = await recordOpenedLinks(page);
     await openScanPage(page);
     await scanPicture(page, link.code);
@@ -162,10 +202,21 @@ for (const link of LINK_CASES) {
     }
     const expected: string[] = [];
     for (const [line, address] of link.opens ?? []) {
+      if (address === null) {
+        await expect(linkLines(page).nth(line)).toContainText(NOT_OPENABLE);
+        await expect(linkLines(page).nth(line).getByRole('button')).toHaveCount(0);
+        continue;
+      }
       await linkLines(page).nth(line).getByRole('button').click();
-      if (address !== null) expected.push(address);
+      expected.push(address);
       await expect.poll(opened).toEqual(expected);
     }
+    const refusedCount = (link.afterSeeMore ?? link.shown).filter((line) =>
+      line.endsWith(NOT_OPENABLE),
+    ).length;
+    expect(
+      consoleLines.filter((line) => line.startsWith('link not opened, only web addresses open:')),
+    ).toHaveLength(refusedCount);
   });
 }
 
@@ -194,4 +245,16 @@ test('Velmark result: no new number and an empty check digit leave " (" number "
     .getByRole('definition')
     .first();
   expect(await registration.textContent()).toBe(' (LA0345672)');
+});
+
+test('Velmark result: links that cannot be opened, as text, pass the accessibility checks', async ({
+  page,
+}) => {
+  await openScanPage(page);
+  await scanPicture(page, 'VM-ODD-SCHEMES');
+  await expectResultPage(page, 'KEDAI SKIM ANEH');
+  await linkLines(page).getByRole('button', { name: 'See More' }).click();
+  await expect(linkLines(page)).toHaveCount(9);
+  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+  await expectNoSeriousViolations(page, 'Velmark result with links that cannot be opened');
 });

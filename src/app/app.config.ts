@@ -20,6 +20,7 @@ import { REQUEST_TIMEOUT_MS } from '../platform/http-client';
 import { providePlatformPorts } from '../platform/platform.providers';
 import { NewsService } from '../services/news.service';
 import { RegDeviceService } from '../services/reg-device.service';
+import { provideStoredFileCleanup } from '../services/stored-file-cleanup';
 import { routes } from './app.routes';
 import { PreloadFromLeadingPage } from './preload-from-leading-page';
 
@@ -50,6 +51,7 @@ export function appConfig(config: AppConfig): ApplicationConfig {
         const news = inject(NewsService);
         inject(PendingTasks).run(() => news.started);
       }),
+      provideStoredFileCleanup(),
       // Offline start in the browser; phones ship their files. It registers only where the browser
       // has service workers, and a new version takes over at the next start.
       provideServiceWorker('ngsw-worker.js', {

@@ -25,6 +25,8 @@ export interface AppConfig {
   socialUrls: SocialUrls;
   /** How long a request may wait for its reply, in milliseconds; 30 s when absent. */
   requestTimeoutMs?: number;
+  /** The largest file a download takes, in bytes; 50 MiB when absent. */
+  maxDownloadBytes?: number;
 }
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
@@ -67,6 +69,7 @@ const KNOWN_FIELDS: ReadonlySet<string> = new Set([
   'compoundEmail',
   'socialUrls',
   'requestTimeoutMs',
+  'maxDownloadBytes',
 ]);
 
 const LOOPBACK_HOSTS = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
@@ -128,6 +131,13 @@ export function checkAppConfig(raw: unknown): ConfigCheck {
       timeout > MAX_REQUEST_TIMEOUT_MS)
   ) {
     errors.push('requestTimeoutMs must be a whole number of milliseconds from 1000 to 120000.');
+  }
+  const maxDownload = record['maxDownloadBytes'];
+  if (
+    maxDownload !== undefined &&
+    (typeof maxDownload !== 'number' || !Number.isSafeInteger(maxDownload) || maxDownload <= 0)
+  ) {
+    errors.push('maxDownloadBytes must be a positive whole number of bytes.');
   }
   if (typeof record['secKey'] !== 'string' || !/^[A-Za-z0-9]{32}$/.test(record['secKey'])) {
     errors.push('secKey must be 32 letters and digits.');

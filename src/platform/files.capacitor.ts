@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { FileOpener } from '@capacitor-community/file-opener';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { Files } from './files';
+import { FILE_FOLDERS, Files } from './files';
 import { readStoredFile } from './files.web';
 
 /**
@@ -20,6 +20,22 @@ export class CapacitorFiles extends Files {
     });
     const { uri } = await Filesystem.getUri({ path, directory: Directory.Data });
     await FileOpener.open({ filePath: uri, contentType: mimeType, openWithDefault: true });
+  }
+
+  /** The web view's copies and the copies handed to the opener both go. */
+  async removeWrittenBefore(before: number): Promise<number> {
+    let removed = await (await import('./files-sweep.web')).removeStoredFilesWrittenBefore(before);
+    for (const folder of FILE_FOLDERS) {
+      const listing = await Filesystem.readdir({ path: folder, directory: Directory.Data }).catch(
+        () => undefined,
+      );
+      for (const entry of listing?.files ?? []) {
+        if (entry.type !== 'file' || entry.mtime >= before) continue;
+        await Filesystem.deleteFile({ path: `${folder}/${entry.name}`, directory: Directory.Data });
+        removed++;
+      }
+    }
+    return removed;
   }
 }
 

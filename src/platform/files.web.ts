@@ -1,5 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { Files } from './files';
+import { Files, TabRefusedError } from './files';
 
 /** Long enough for the new tab to load the file; the URL is useless to anyone afterwards. */
 const OBJECT_URL_LIFETIME_MS = 60_000;
@@ -25,10 +25,14 @@ export class WebFiles extends Files {
     const tab = this.window.open(url, '_blank');
     if (!tab) {
       URL.revokeObjectURL(url);
-      throw new Error('the browser refused to open a new tab');
+      throw new TabRefusedError();
     }
     // The viewer needs no way back into the app.
     tab.opener = null;
     setTimeout(() => URL.revokeObjectURL(url), OBJECT_URL_LIFETIME_MS);
+  }
+
+  async removeWrittenBefore(before: number): Promise<number> {
+    return (await import('./files-sweep.web')).removeStoredFilesWrittenBefore(before);
   }
 }

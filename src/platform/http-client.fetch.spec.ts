@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { REQUEST_TIMEOUT_MS } from './http-client';
 import { FetchHttpClient } from './http-client.fetch';
+import { MemoryFileSystem } from './testing/memory-file-system';
 
 /** A client as the app makes it, with the configured time-out (none: the default). */
 function makeClient(timeoutMs?: number): FetchHttpClient {
@@ -157,6 +158,8 @@ describe('FetchHttpClient', () => {
         ),
       );
 
+    // The download code loads with the first download; here before the clock is faked.
+    beforeAll(() => import('./file-download.fetch'));
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => vi.useRealTimers());
 
@@ -164,7 +167,11 @@ describe('FetchHttpClient', () => {
       ['GET, no reply at all', neverAnswers, (c: FetchHttpClient) => c.get(URL, {})],
       ['POST, no reply at all', neverAnswers, (c: FetchHttpClient) => c.post(URL, {}, {})],
       ['GET, a body that never ends', bodyNeverEnds, (c: FetchHttpClient) => c.get(URL, {})],
-      ['download, no reply at all', neverAnswers, (c: FetchHttpClient) => c.downloadFile(URL, {}, 'a.pdf')],
+      [
+        'download, no reply at all',
+        neverAnswers,
+        (c: FetchHttpClient) => c.downloadFile(URL, {}, 'a.pdf', { maxBytes: 1000 }),
+      ],
     ])('%s: fails as no reply once the time-out has passed, not before', async (_, server, call) => {
       fetchMock.mockImplementation(server);
       const client = makeClient(5_000);
@@ -237,5 +244,114 @@ describe('FetchHttpClient.getBytes', () => {
   ])('rejects with a failure on %s', async (_name, arrange, status) => {
     arrange();
     await expect(client.getBytes(PICTURE, {})).rejects.toMatchObject({ status });
+  });
+});
+
+describe('FetchHttpClient.downloadFile', () => {
+  const FILE = 'https://files.test/docs/guide.pdf';
+  const PDF = new TextEncoder().encode('%PDF-');
+  const LIMITS = { maxBytes: 20, startsWith: PDF };
+  let fetchMock: ReturnType<typeof vi.fn<typeof fetch>>;
+  let disk: MemoryFileSystem;
+  let client: FetchHttpClient;
+
+  /** A body sent in the given pieces; `length` is announced as Content-Length when given. */
+  const reply = (pieces: string[], { status = 200, length }: { status?: number; length?: number } = {}) => {
+    const encoder = new TextEncoder();
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (const piece of pieces) controller.enqueue(encoder.encode(piece));
+        controller.close();
+      },
+    });
+    const headers: Record<string, string> = length === undefined ? {} : { 'Content-Length': String(length) };
+    return new Response(body, { status, headers });
+  };
+  const brokenOff = (first: string) =>
+    new Response(
+      new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(new TextEncoder().encode(first));
+          controller.error(new TypeError('network error'));
+        },
+      }),
+    );
+
+  beforeEach(() => {
+    fetchMock = vi.fn<typeof fetch>();
+    disk = new MemoryFileSystem();
+    vi.stubGlobal('fetch', fetchMock);
+    vi.stubGlobal('navigator', { ...navigator, storage: disk.storage });
+    client = makeClient();
+  });
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('streams a PDF into its folder, piece by piece, and resolves with the stored path', async () => {
+    fetchMock.mockResolvedValue(reply(['%PD', 'F-1.4 ', 'body'], { length: 14 }));
+    await expect(client.downloadFile(FILE, {}, 'guidelines/guide.pdf', LIMITS)).resolves.toBe(
+      'guidelines/guide.pdf',
+    );
+    expect(await disk.listing()).toEqual({ 'guidelines/guide.pdf': '%PDF-1.4 body' });
+  });
+
+  it.each([
+    [
+      'a length above the limit',
+      () => reply(['%PDF-1'], { length: 21 }),
+      200,
+      /larger than the limit of 20 bytes \(21/,
+    ],
+    [
+      'a body that grows past the limit',
+      () => reply(['%PDF-1.4 ', '0123456789', '01']),
+      200,
+      /larger than the limit/,
+    ],
+    ['an HTML page served as 200', () => reply(['<p>Sorry</p>']), 200, /not the expected kind of file/],
+    ['an empty body', () => reply([]), 200, /not the expected kind of file/],
+    ['a body shorter than the signature', () => reply(['%PD']), 200, /not the expected kind of file/],
+    ['an error status', () => reply(['Not found'], { status: 404 }), 404, /./],
+    ['a body that breaks off', () => brokenOff('%PDF-1.4 '), -1, /network error/],
+  ])('stores nothing for %s', async (_case, response, status, error) => {
+    fetchMock.mockResolvedValue(response());
+    const failure = await client
+      .downloadFile(FILE, {}, 'guidelines/guide.pdf', LIMITS)
+      .catch((f: unknown) => f);
+    expect(failure).toMatchObject({ status, error: expect.stringMatching(error) });
+    expect(await disk.listing()).toEqual({});
+  });
+
+  it('a write the disk refuses leaves no file, and an earlier copy as it was', async () => {
+    disk.quotaBytes = 10;
+    fetchMock.mockImplementation(async () => reply(['%PDF-1.4 ', 'longer body']));
+    await expect(client.downloadFile(FILE, {}, 'receipts/r.pdf', LIMITS)).rejects.toMatchObject({
+      error: expect.stringMatching(/could not be stored.*quota/),
+    });
+    expect(await disk.listing()).toEqual({});
+
+    disk.quotaBytes = Number.POSITIVE_INFINITY;
+    fetchMock.mockImplementation(async () => reply(['%PDF-old']));
+    await client.downloadFile(FILE, {}, 'receipts/r.pdf', LIMITS);
+    disk.quotaBytes = 10;
+    fetchMock.mockImplementation(async () => reply(['%PDF-1.4 ', 'longer body']));
+    await expect(client.downloadFile(FILE, {}, 'receipts/r.pdf', LIMITS)).rejects.toBeDefined();
+    expect(await disk.listing()).toEqual({ 'receipts/r.pdf': '%PDF-old' });
+  });
+
+  it.each([
+    ['another origin that answers without CORS', FILE, async () => ({ type: 'opaque' }) as Response, -2],
+    ['another origin that does not answer', FILE, () => Promise.reject(new TypeError('Failed to fetch')), -1],
+    ['the app’s own origin', `${location.origin}/files/guide.pdf`, null, -1],
+  ])('a fetch the browser refuses, from %s, fails with status %s', async (_case, address, probe, status) => {
+    fetchMock.mockImplementation(async (_url, init) => {
+      if (init?.mode === 'no-cors' && probe) return probe();
+      throw new TypeError('Failed to fetch');
+    });
+    await expect(client.downloadFile(address, {}, 'guidelines/guide.pdf', LIMITS)).rejects.toMatchObject({
+      status,
+    });
+    expect(fetchMock.mock.calls.filter(([, init]) => init?.mode === 'no-cors')).toHaveLength(probe ? 1 : 0);
+    expect(await disk.listing()).toEqual({});
   });
 });

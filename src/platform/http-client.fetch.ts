@@ -3,6 +3,7 @@ import { DEFAULT_REQUEST_TIMEOUT_MS } from '../config/app-config';
 import {
   BinaryReply,
   BodyEncoding,
+  DownloadLimits,
   Headers,
   HttpClientPort,
   HttpFailure,
@@ -75,30 +76,16 @@ export class FetchHttpClient extends HttpClientPort {
     return { status: response.status, data, headers: this.headersOf(response), url: response.url || url };
   }
 
-  downloadFile(url: string, headers: Headers, path: string): Promise<string> {
-    return this.withTimeout((signal) => this.download(url, { method: 'GET', headers, signal }, path));
-  }
-
-  private async download(url: string, init: RequestInit, path: string): Promise<string> {
-    const response = await this.fetchOrFail(url, init);
-    if (!response.ok) throw this.failure(response.status, await this.readText(response));
-    let blob: Blob;
-    try {
-      blob = await response.blob();
-    } catch (error) {
-      throw this.noReply(error);
-    }
-    const root = await navigator.storage.getDirectory();
-    let dir = root;
-    const parts = path.split('/').filter((part) => part !== '' && part !== '.' && part !== '..');
-    const fileName = parts.pop();
-    if (!fileName) throw this.failure(NO_REPLY_STATUS, 'no file name in the target path');
-    for (const part of parts) dir = await dir.getDirectoryHandle(part, { create: true });
-    const file = await dir.getFileHandle(fileName, { create: true });
-    const writable = await file.createWritable();
-    await writable.write(blob);
-    await writable.close();
-    return parts.concat(fileName).join('/');
+  downloadFile(url: string, headers: Headers, path: string, limits: DownloadLimits): Promise<string> {
+    // Only downloads need the streaming code: it loads with the first of them, off the start path.
+    return this.withTimeout(async (signal) =>
+      (await import('./file-download.fetch')).downloadToFile(
+        url,
+        { method: 'GET', headers, signal },
+        path,
+        limits,
+      ),
+    );
   }
 
   private send(url: string, init: RequestInit): Promise<HttpReply> {

@@ -28,6 +28,17 @@ export interface HttpFailure {
 /** Status of a request that got no reply (connection refused, dropped, offline, timed out). */
 export const NO_REPLY_STATUS = -1;
 
+/** Status of a request whose reply the browser withheld by its cross-origin rules (no CORS headers). */
+export const CROSS_ORIGIN_REFUSED_STATUS = -2;
+
+/** What a download may bring: anything else is refused before a byte of it is stored. */
+export interface DownloadLimits {
+  /** The largest body taken, checked from the reply's length and again while reading. */
+  maxBytes: number;
+  /** The bytes the body must begin with (a file type's signature). */
+  startsWith?: Uint8Array;
+}
+
 export type BodyEncoding = 'json' | 'urlencoded' | 'utf8';
 
 export type Headers = Record<string, string>;
@@ -41,8 +52,11 @@ export abstract class HttpClientPort {
   abstract post(url: string, body: Record<string, string>, headers: Headers): Promise<HttpReply>;
   /** A GET whose body stays bytes; the same failures as `get`. */
   abstract getBytes(url: string, headers: Headers): Promise<BinaryReply>;
-  /** Downloads into the app's data directory; resolves with the stored path. */
-  abstract downloadFile(url: string, headers: Headers, path: string): Promise<string>;
+  /**
+   * Downloads into the app's data directory; resolves with the stored path. A download that fails
+   * or breaks a limit leaves the path as it was (no new or partial file).
+   */
+  abstract downloadFile(url: string, headers: Headers, path: string, limits: DownloadLimits): Promise<string>;
 }
 
 export function isHttpFailure(value: unknown): value is HttpFailure {

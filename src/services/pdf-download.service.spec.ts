@@ -1,19 +1,32 @@
 import { TestBed } from '@angular/core/testing';
+import { APP_CONFIG } from '../config/service-config';
 import { createPlatformFakes, failure, PlatformFakes, providePlatformFakes } from '../platform/testing/fakes';
-import { PdfDownloadService } from './pdf-download.service';
+import { FileReadyNotice } from './file-ready-notice';
+import { DEFAULT_MAX_DOWNLOAD_BYTES, PDF_SIGNATURE, PdfDownloadService } from './pdf-download.service';
 
 describe('PdfDownloadService', () => {
   let fakes: PlatformFakes;
+  let offers: (() => void)[];
   let service: PdfDownloadService;
 
-  beforeEach(() => {
+  function make(config?: object): void {
     fakes = createPlatformFakes();
-    TestBed.configureTestingModule({ providers: providePlatformFakes(fakes) });
+    offers = [];
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        ...providePlatformFakes(fakes),
+        { provide: FileReadyNotice, useValue: { offer: async (open: () => void) => void offers.push(open) } },
+        ...(config ? [{ provide: APP_CONFIG, useValue: config }] : []),
+      ],
+    });
     service = TestBed.inject(PdfDownloadService);
-  });
+  }
 
-  it('fetches the address with the JSON content type, then opens the stored file as a PDF', async () => {
-    await service.downloadPDF('https://zelk.example/docs/guide.pdf', 'guide.pdf');
+  beforeEach(() => make());
+
+  it('fetches the address with the JSON content type into its folder, then opens the stored file as a PDF', async () => {
+    await service.downloadPDF('https://zelk.example/docs/guide.pdf', 'guide.pdf', 'guidelines');
     expect(fakes.http.sent).toEqual([
       expect.objectContaining({
         method: 'DOWNLOAD',
@@ -21,20 +34,26 @@ describe('PdfDownloadService', () => {
         headers: { 'Content-Type': 'application/json' },
       }),
     ]);
-    expect(fakes.files.opened).toEqual([{ path: 'guide.pdf', mimeType: 'application/pdf' }]);
+    expect(fakes.http.downloadLimits).toEqual([
+      { maxBytes: DEFAULT_MAX_DOWNLOAD_BYTES, startsWith: PDF_SIGNATURE },
+    ]);
+    expect(fakes.files.opened).toEqual([{ path: 'guidelines/guide.pdf', mimeType: 'application/pdf' }]);
     expect(fakes.log.lines).toEqual(['File Downloaded Successfully', 'file opened']);
   });
 
+  it('takes the size limit from the configuration', async () => {
+    make({ maxDownloadBytes: 1234 });
+    await service.downloadPDF('https://zelk.example/g.pdf', 'g.pdf', 'guidelines');
+    expect(fakes.http.downloadLimits.map((limits) => limits.maxBytes)).toEqual([1234]);
+  });
+
   it.each([
-    ['a plain name', 'guide.pdf', 'guide.pdf'],
-    ['directory parts', 'a/b/guide.pdf', 'guide.pdf'],
-    ['climbing out of the directory', '../../etc/guide.pdf', 'guide.pdf'],
-    ['an absolute path', '/data/user/guide.pdf', 'guide.pdf'],
-  ])('stores a name with %s under its last component', async (_case, fileName, stored) => {
-    const paths: string[] = [];
-    fakes.http.downloadFile = async (_url, _headers, path) => (paths.push(path), path);
-    await service.downloadPDF('http://127.0.0.1:8100/files/x.pdf', fileName);
-    expect(paths).toEqual([stored]);
+    ['a plain name', 'guide.pdf', 'receipts/guide.pdf'],
+    ['directory parts', 'a/b/guide.pdf', 'receipts/guide.pdf'],
+    ['climbing out of the directory', '../../etc/guide.pdf', 'receipts/guide.pdf'],
+    ['a NUL in the name', 'a\u0000b.pdf', 'receipts/ab.pdf'],
+  ])('stores a name with %s in its own folder under a safe name', async (_case, fileName, stored) => {
+    await service.downloadPDF('http://127.0.0.1:8100/files/x.pdf', fileName, 'receipts');
     expect(fakes.files.opened.map((f) => f.path)).toEqual([stored]);
   });
 
@@ -45,8 +64,9 @@ describe('PdfDownloadService', () => {
     ['no address', '', 'guide.pdf'],
     ['a name that ends with "/"', 'https://zelk.example/docs/', 'docs/'],
     ['a name of ".."', 'https://zelk.example/docs/..', '..'],
+    ['a name of nothing but controls', 'https://zelk.example/x.pdf', '\u0000\u202e'],
   ])('refuses %s without a request and logs the download error', async (_case, address, fileName) => {
-    await expect(service.downloadPDF(address, fileName)).resolves.toBeUndefined();
+    await expect(service.downloadPDF(address, fileName, 'guidelines')).resolves.toBeUndefined();
     expect(fakes.http.sent).toEqual([]);
     expect(fakes.files.opened).toEqual([]);
     expect(fakes.log.lines).toHaveLength(1);
@@ -56,17 +76,53 @@ describe('PdfDownloadService', () => {
   it.each([
     ['an error status', () => failure(404, 'Not found')],
     ['no reply', () => failure(-1, 'connection refused')],
+    ['a reply over the limit', () => failure(200, 'the file is larger than the limit of 52428800 bytes')],
+    ['a reply that is not a PDF', () => failure(200, 'the reply is not the expected kind of file')],
   ])('logs a download that fails with %s and opens nothing', async (_case, answer) => {
     fakes.http.next(answer);
-    await expect(service.downloadPDF('https://zelk.example/g.pdf', 'g.pdf')).resolves.toBeUndefined();
+    await expect(
+      service.downloadPDF('https://zelk.example/g.pdf', 'g.pdf', 'guidelines'),
+    ).resolves.toBeUndefined();
     expect(fakes.files.opened).toEqual([]);
+    expect(fakes.browser.opened).toEqual([]);
+    expect(offers).toEqual([]);
     expect(fakes.log.lines).toHaveLength(1);
     expect(fakes.log.lines[0]).toMatch(/^Error while downloading the file /);
   });
 
+  it('opens the address itself in the browser when its cross-origin rules withheld the reply', async () => {
+    fakes.http.next(() => failure(-2, 'the browser withheld the reply by its cross-origin rules'));
+    await service.downloadPDF('https://other.example/g.pdf', 'g.pdf', 'guidelines');
+    expect(fakes.files.opened).toEqual([]);
+    expect(fakes.browser.opened).toEqual(['https://other.example/g.pdf']);
+    expect(fakes.log.lines).toEqual([
+      expect.stringMatching(/^Error while downloading the file .*cross-origin/),
+      'file address opened in the browser',
+    ]);
+  });
+
+  it('offers the stored file from a fresh tap when the browser refuses the new tab', async () => {
+    fakes.files.refuseTabs = 2;
+    await service.downloadPDF('https://zelk.example/g.pdf', 'g.pdf', 'guidelines');
+    expect(fakes.files.opened).toEqual([]);
+    expect(offers).toHaveLength(1);
+
+    // Refused once more: offered again, never lost.
+    offers[0]();
+    await vi.waitFor(() => expect(offers).toHaveLength(2));
+    offers[1]();
+    await vi.waitFor(() =>
+      expect(fakes.files.opened).toEqual([{ path: 'guidelines/g.pdf', mimeType: 'application/pdf' }]),
+    );
+    expect(fakes.log.lines.at(-1)).toBe('file opened');
+  });
+
   it('logs a file that cannot be opened after a good download', async () => {
     fakes.files.failOpen = true;
-    await expect(service.downloadPDF('https://zelk.example/g.pdf', 'g.pdf')).resolves.toBeUndefined();
+    await expect(
+      service.downloadPDF('https://zelk.example/g.pdf', 'g.pdf', 'guidelines'),
+    ).resolves.toBeUndefined();
+    expect(offers).toEqual([]);
     expect(fakes.log.lines).toEqual([
       'File Downloaded Successfully',
       'error opening file Error: no viewer for application/pdf',

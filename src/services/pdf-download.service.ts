@@ -1,9 +1,24 @@
-import { Injectable, inject } from '@angular/core';
-import { Files, storedFileName } from '../platform/files';
-import { HttpClientPort } from '../platform/http-client';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { APP_CONFIG } from '../config/service-config';
+import { FileFolder, Files, TabRefusedError } from '../platform/files';
+import { CROSS_ORIGIN_REFUSED_STATUS, HttpClientPort, isHttpFailure } from '../platform/http-client';
+import { SystemBrowser } from '../platform/system-browser';
 import { SystemLog } from '../platform/system-log';
+import { FileReadyNotice } from './file-ready-notice';
+import { safeFileName } from './stored-file-name';
 
 export const PDF_TYPE = 'application/pdf';
+
+/** Every PDF file begins so; anything else (an error page served with 200, an empty reply) is refused. */
+export const PDF_SIGNATURE: Uint8Array = new TextEncoder().encode('%PDF-');
+
+export const DEFAULT_MAX_DOWNLOAD_BYTES = 50 * 1024 * 1024;
+
+/** The largest file a download takes, in bytes. */
+export const MAX_DOWNLOAD_BYTES = new InjectionToken<number>('MAX_DOWNLOAD_BYTES', {
+  providedIn: 'root',
+  factory: () => inject(APP_CONFIG, { optional: true })?.maxDownloadBytes ?? DEFAULT_MAX_DOWNLOAD_BYTES,
+});
 
 /** Only web addresses are fetched; anything else (file:, javascript:, data:) is refused. */
 function isWebAddress(address: string): boolean {
@@ -17,32 +32,66 @@ function isWebAddress(address: string): boolean {
 
 /**
  * Downloads a document into the app's data directory and opens it as a PDF. A side action:
- * it shows nothing and reports to the diagnostic log only.
+ * it reports to the diagnostic log only, except when the browser refuses the new tab, where a
+ * short notice offers the stored file instead of losing it.
  */
 @Injectable({ providedIn: 'root' })
 export class PdfDownloadService {
   private readonly http = inject(HttpClientPort);
   private readonly files = inject(Files);
+  private readonly browser = inject(SystemBrowser);
+  private readonly notice = inject(FileReadyNotice);
   private readonly log = inject(SystemLog);
+  private readonly maxBytes = inject(MAX_DOWNLOAD_BYTES);
 
-  /** Never rejects. The file lands under the last path component of `fileName`, in the directory itself. */
-  async downloadPDF(address: string, fileName: string): Promise<void> {
-    const name = storedFileName(fileName);
+  /**
+   * Never rejects. The file lands in `folder` under a safe form of the last path component of
+   * `fileName`, so one source cannot overwrite another's files.
+   */
+  async downloadPDF(address: string, fileName: string, folder: FileFolder): Promise<void> {
+    const name = safeFileName(fileName);
     if (!name || !isWebAddress(address)) {
-      this.log.log('Error while downloading the file', 'refused: ' + JSON.stringify({ address, fileName }));
+      const refused = JSON.stringify({ address: address.slice(0, 200), fileName: fileName.slice(0, 200) });
+      this.log.log('Error while downloading the file', 'refused: ' + refused);
       return;
     }
     let stored: string;
     try {
-      stored = await this.http.downloadFile(address, { 'Content-Type': 'application/json' }, name);
+      stored = await this.http.downloadFile(
+        address,
+        { 'Content-Type': 'application/json' },
+        `${folder}/${name}`,
+        { maxBytes: this.maxBytes, startsWith: PDF_SIGNATURE },
+      );
       this.log.log('File Downloaded Successfully');
     } catch (error) {
       this.log.log('Error while downloading the file', error);
+      // The browser itself may fetch what its cross-origin rules keep from the app.
+      if (isHttpFailure(error) && error.status === CROSS_ORIGIN_REFUSED_STATUS)
+        await this.openAddress(address);
       return;
     }
+    await this.openStored(stored);
+  }
+
+  private async openStored(path: string): Promise<void> {
     try {
-      await this.files.open(stored, PDF_TYPE);
+      await this.files.open(path, PDF_TYPE);
       this.log.log('file opened');
+    } catch (error) {
+      if (error instanceof TabRefusedError) {
+        this.log.log('file stored, the browser refused the new tab: offered to open it', error);
+        await this.notice.offer(() => void this.openStored(path));
+        return;
+      }
+      this.log.log('error opening file', error);
+    }
+  }
+
+  private async openAddress(address: string): Promise<void> {
+    try {
+      await this.browser.open(address);
+      this.log.log('file address opened in the browser');
     } catch (error) {
       this.log.log('error opening file', error);
     }

@@ -24,7 +24,7 @@ const FOREIGN = 'https://zelk.test/docs/foreign-company.pdf';
 describe('BizAdvPage', () => {
   let boxes: string[];
   let forwards: unknown[];
-  let downloads: [string, string][];
+  let downloads: [string, string, string][];
   let routeId = '';
 
   beforeEach(async () => {
@@ -62,7 +62,8 @@ describe('BizAdvPage', () => {
         {
           provide: PdfDownloadService,
           useValue: {
-            downloadPDF: async (address: string, name: string) => void downloads.push([address, name]),
+            downloadPDF: async (address: string, name: string, folder: string) =>
+              void downloads.push([address, name, folder]),
           },
         },
       ],
@@ -185,7 +186,7 @@ describe('BizAdvPage', () => {
     const guideline = tap();
     page.followLink(page.links()[3], guideline);
     expect(forwards).toEqual(['/biz-adv-detail/limited-liability-partnership']);
-    expect(downloads).toEqual([[GUARANTEE, 'guarantee.pdf']]);
+    expect(downloads).toEqual([[GUARANTEE, 'guarantee.pdf', 'guidelines']]);
     expect([detail.defaultPrevented, guideline.defaultPrevented]).toEqual([true, true]);
     expect(page.badvdata()?.id).toBe('answ03');
   });

@@ -136,7 +136,7 @@ export class BizAdvPage {
 
   /** Downloads and opens a guideline document; the page itself does not change. */
   openPDF(address: string): void {
-    void this.pdf.downloadPDF(address, address.slice(address.lastIndexOf('/') + 1));
+    void this.pdf.downloadPDF(address, address.slice(address.lastIndexOf('/') + 1), 'guidelines');
   }
 
   radioSelect(value: unknown): void {

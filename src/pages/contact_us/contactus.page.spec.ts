@@ -24,6 +24,7 @@ import { AlertPrompt } from '../../services/alert-prompt';
 import { LoadingService } from '../../services/loading.service';
 import { NavigationService } from '../../services/navigation.service';
 import { RegDeviceService } from '../../services/reg-device.service';
+import { OutsideHtml } from '../../components/outside-html/outside-html.directive';
 import { ContactusPage } from './contactus.page';
 
 class Tables implements TranslateLoader {
@@ -97,7 +98,7 @@ describe('ContactusPage', () => {
     });
     TestBed.overrideComponent(ContactusPage, {
       set: {
-        imports: [TranslatePipe],
+        imports: [TranslatePipe, OutsideHtml],
         schemas: [CUSTOM_ELEMENTS_SCHEMA],
         providers: [
           {

@@ -16,6 +16,7 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { call, location, logoFacebook, logoInstagram, logoTwitter, logoYoutube, mail } from 'ionicons/icons';
+import { OutsideHtml } from '../../components/outside-html/outside-html.directive';
 import { ZelkFooter } from '../../components/zelk-footer/zelk-footer.component';
 import { APP_CONFIG, ServiceConfig } from '../../config/service-config';
 import { HttpReply, isHttpFailure } from '../../platform/http-client';
@@ -65,6 +66,7 @@ export const CAMERA_MOVE_MS = 2000;
     IonIcon,
     TranslatePipe,
     ZelkFooter,
+    OutsideHtml,
   ],
   providers: [AlertPrompt],
 })

@@ -1,5 +1,4 @@
-import { Component, DOCUMENT, inject, signal } from '@angular/core';
-import { DomSanitizer } from '@angular/platform-browser';
+import { Component, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import {
   IonBackButton,
@@ -10,13 +9,12 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
+import { OutsideHtml } from '../../components/outside-html/outside-html.directive';
 import { ZelkFooter } from '../../components/zelk-footer/zelk-footer.component';
 import { isHttpFailure } from '../../platform/http-client';
-import { SystemBrowser } from '../../platform/system-browser';
 import { SystemLog } from '../../platform/system-log';
 import { AlertPrompt } from '../../services/alert-prompt';
 import { NewsDetail, NewsService } from '../../services/news.service';
-import { containedNewsHtml } from './news-html';
 
 @Component({
   selector: 'app-detailnews',
@@ -30,36 +28,22 @@ import { containedNewsHtml } from './news-html';
     IonContent,
     TranslatePipe,
     ZelkFooter,
+    OutsideHtml,
   ],
   providers: [AlertPrompt],
 })
 export class DetailnewsPage {
   private readonly news = inject(NewsService);
   private readonly alerts = inject(AlertPrompt);
-  private readonly browser = inject(SystemBrowser);
   private readonly log = inject(SystemLog);
-  private readonly sanitizer = inject(DomSanitizer);
-  private readonly document = inject(DOCUMENT);
 
   readonly newsurl: string;
-  /**
-   * Shown through Angular's sanitiser (scripts, event attributes and javascript: links are dropped)
-   * and without the attributes that could tie it to the app's own styles.
-   */
+  /** The item's HTML as it came; the page shows it as outside HTML. */
   readonly detailNews = signal('');
 
   constructor() {
     this.newsurl = inject(ActivatedRoute).snapshot.paramMap.get('newsurl') ?? '';
     void this.load();
-  }
-
-  /** Links in the text open outside the app, so the app itself is never navigated away. */
-  openLink(event: MouseEvent): void {
-    const link = (event.target as Element | null)?.closest?.('a');
-    if (!link) return;
-    event.preventDefault();
-    const href = link.getAttribute('href') ?? '';
-    if (/^https?:\/\//i.test(href)) void this.browser.open(href);
   }
 
   private async load(): Promise<void> {
@@ -78,7 +62,7 @@ export class DetailnewsPage {
     try {
       const description = (JSON.parse(data) as Partial<NewsDetail>)?.description;
       if (typeof description === 'string') {
-        this.detailNews.set(containedNewsHtml(description, this.sanitizer, this.document));
+        this.detailNews.set(description);
       }
     } catch {
       this.log.log('news detail is not JSON');

@@ -31,7 +31,7 @@ function loaded(href: string): InAppBrowserEvent {
 
 describe('ErenewalPage', () => {
   let fakes: PlatformFakes;
-  let downloads: [string, string][];
+  let downloads: [string, string, string][];
   let roots: unknown[];
 
   function setUp(portalUrl = 'https://quenta.zelk.example/') {
@@ -45,7 +45,9 @@ describe('ErenewalPage', () => {
         { provide: APP_CONFIG, useValue: { portalUrl } },
         {
           provide: PdfDownloadService,
-          useValue: { downloadPDF: async (a: string, n: string) => void downloads.push([a, n]) },
+          useValue: {
+            downloadPDF: async (a: string, n: string, folder: string) => void downloads.push([a, n, folder]),
+          },
         },
         { provide: NavigationService, useValue: { openAsRoot: async (t: unknown) => roots.push(t) } },
       ],
@@ -205,7 +207,7 @@ describe('ErenewalPage', () => {
         data: { cmd: 'download', fileurl: 'https://quenta.zelk.example/r/1.pdf', name: 'a/b/1.pdf' },
       },
     ]);
-    expect(downloads).toEqual([['https://quenta.zelk.example/r/1.pdf', 'a/b/1.pdf']]);
+    expect(downloads).toEqual([['https://quenta.zelk.example/r/1.pdf', 'a/b/1.pdf', 'receipts']]);
     expect(browser.isOpen).toBe(true);
     expect(browser.closes).toBe(0);
   });
@@ -219,11 +221,11 @@ describe('ErenewalPage', () => {
 
     it.each<[string, string, string, string[], string[]]>([
       [
-        'a name with directory parts lands under its last part',
+        'a name with directory parts lands under its last part, in the receipts folder',
         'https://q.example/r/1.pdf',
         'a/../b/1.pdf',
         ['https://q.example/r/1.pdf'],
-        ['1.pdf'],
+        ['receipts/1.pdf'],
       ],
       ['a file: address is refused', 'file:///data/data/my.zelk.tavelo/token', 'x.pdf', [], []],
       ['a javascript: address is refused', 'javascript:alert(1)', 'x.pdf', [], []],

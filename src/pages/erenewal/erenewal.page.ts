@@ -113,7 +113,7 @@ export class ErenewalPage {
         void this.closeWindow();
         return;
       case 'download':
-        void this.pdf.downloadPDF(message.fileurl, message.name);
+        void this.pdf.downloadPDF(message.fileurl, message.name, 'receipts');
     }
   }
 

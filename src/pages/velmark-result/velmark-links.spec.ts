@@ -1,5 +1,5 @@
 import { QrScanData } from '../../services/velmark.service';
-import { isBlockedAddress, linkAddress, linkLists, romanNumber } from './velmark-links';
+import { isOpenableAddress, linkAddress, linkLists, romanNumber } from './velmark-links';
 
 describe('romanNumber', () => {
   it.each([
@@ -148,19 +148,35 @@ describe('opening a link', () => {
   });
 
   it.each([
-    ['javascript:alert(1)', true],
-    ['JavaScript:alert(1)', true],
-    [' javascript:alert(1)', true],
-    ['data:text/html,<script>alert(1)</script>', true],
-    ['vbscript:msgbox(1)', true],
-    ['file:///etc/passwd', true],
-    ['blob:https://kedai.example/1', true],
-    ['https://kedai.example', false],
-    ['http://kedai.example', false],
-    ['kedai.example:8443', false],
+    ['kedai.example', true],
+    ['https://kedai.example', true],
+    ['http://kedai.example', true],
+    ['HTTPS://Kedai.Example', true],
+    ['', true],
+    [' kedai .example ', true],
+    ['https://javascript:alert(1)', true],
+    ['javascript:alert(1)', false],
+    ['JavaScript:alert(1)', false],
+    [' javascript:alert(1)', false],
+    ['\tjavascript:alert(1)', false],
+    ['data:text/html,<script>alert(1)</script>', false],
+    ['vbscript:msgbox(1)', false],
+    ['file:///etc/passwd', false],
+    ['blob:https://kedai.example/1', false],
+    ['intent://scan#Intent;scheme=zxing;end', false],
+    ['sms:+60123456789', false],
+    ['market://details?id=x', false],
+    ['about:blank', false],
+    ['ws://kedai.example', false],
+    ['wss://kedai.example', false],
+    ['view-source:https://kedai.example', false],
+    ['filesystem:https://kedai.example/temporary/x', false],
+    ['made-up+scheme:x', false],
     ['tel:+60312345678', false],
-    ['https://javascript:alert(1)', false],
-  ])('"%s" blocked: %s', (address, blocked) => {
-    expect(isBlockedAddress(linkAddress(address))).toBe(blocked);
+    ['mailto:info@kedai.example', false],
+    ['kedai.example:8443', false],
+    ['https.example:443', false],
+  ])('"%s" opens: %s', (link, openable) => {
+    expect(isOpenableAddress(linkAddress(link))).toBe(openable);
   });
 });

@@ -13,8 +13,11 @@ const ROMAN_TABLE: readonly { value: number; symbols: string }[] = [
 /** Links shown at once; the rest wait behind "See More". */
 export const LINKS_SHOWN = 3;
 
-/** Schemes that would run code or reach the device's files: never opened from a scanned record. */
-export const BLOCKED_SCHEMES: readonly string[] = ['javascript:', 'data:', 'vbscript:', 'file:', 'blob:'];
+/** The only schemes a scanned record's link may open: anything else could start an app or run code. */
+export const OPENABLE_SCHEMES: readonly string[] = ['http', 'https'];
+
+/** The scheme an address begins with, past the blanks and controls that URL parsers skip. */
+const SCHEME = /^[\p{Cc} ]*([a-z][a-z0-9+.-]*):/iu;
 
 export function romanNumber(position: number): string {
   let rest = Math.floor(position);
@@ -58,7 +61,8 @@ export function linkAddress(link: string): string {
   return URL.canParse(link) ? link : 'https://' + link;
 }
 
-/** Whether the address would run code or reach local data rather than open a page. */
-export function isBlockedAddress(address: string): boolean {
-  return URL.canParse(address) && BLOCKED_SCHEMES.includes(new URL(address).protocol);
+/** Whether the address is a web address, the only kind a link line opens. */
+export function isOpenableAddress(address: string): boolean {
+  const scheme = SCHEME.exec(address)?.[1]?.toLowerCase();
+  return scheme !== undefined && OPENABLE_SCHEMES.includes(scheme);
 }

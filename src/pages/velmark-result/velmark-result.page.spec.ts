@@ -95,7 +95,7 @@ describe('VelmarkResultPage', () => {
         asAt: element.querySelector('.as-at')?.textContent,
       };
     };
-    return { page: fixture.componentInstance, read };
+    return { page: fixture.componentInstance, read, element };
   }
 
   it.each([
@@ -162,12 +162,22 @@ describe('VelmarkResultPage', () => {
     expect(forwards).toEqual([]);
   });
 
-  it('opens links through the system browser, never a blocked scheme', async () => {
+  it('opens only web addresses through the system browser and logs any other', async () => {
     const { page } = await show(entity({}));
     await page.openLink('Kedai.Example');
     await page.openLink('javascript:alert(1)');
     await page.openLink('kedai.example:8443');
-    expect(fakes.browser.opened).toEqual(['https://Kedai.Example', 'kedai.example:8443']);
+    await page.openLink('http://kedai.example');
+    expect(fakes.browser.opened).toEqual(['https://Kedai.Example', 'http://kedai.example']);
     expect(fakes.log.lines.join('\n')).toContain('javascript:alert(1)');
+    expect(fakes.log.lines.join('\n')).toContain('kedai.example:8443');
+  });
+
+  it('shows a link that is not a web address as text that says so, and logs it once', async () => {
+    const { element } = await show(entity({ mainUrl: 'intent://x, kedai.example' }));
+    const lines = [...element.querySelectorAll('.links li')];
+    expect(lines.map((line) => line.querySelector('button') !== null)).toEqual([false, true]);
+    expect(lines[0].textContent).toContain('Cannot be opened: not a web address');
+    expect(fakes.log.lines.filter((line) => line.includes('intent://x'))).toHaveLength(1);
   });
 });

@@ -19,7 +19,7 @@ import { VELMARK_PAGE_IMPORTS } from '../velmark/velmark-page-imports';
 import {
   LINKS_SHOWN,
   LinkLists,
-  isBlockedAddress,
+  isOpenableAddress,
   linkAddress,
   linkLists,
   romanNumber,
@@ -102,10 +102,15 @@ export class VelmarkResultPage {
     return this.flow.run(() => this.load());
   }
 
+  /** Only web addresses are tappable; any other link is shown as text that says it cannot be opened. */
+  canOpen(link: string): boolean {
+    return isOpenableAddress(linkAddress(link));
+  }
+
   async openLink(link: string): Promise<void> {
     const address = linkAddress(link);
-    if (isBlockedAddress(address)) {
-      this.log.log('link not opened, its scheme is not allowed:', address.slice(0, 80));
+    if (!isOpenableAddress(address)) {
+      this.logRefused(address);
       return;
     }
     try {
@@ -123,6 +128,14 @@ export class VelmarkResultPage {
       return;
     }
     this.qrScanData.set(record as QrScanData);
-    this.links.set(linkLists(record as QrScanData));
+    const links = linkLists(record as QrScanData);
+    this.links.set(links);
+    for (const link of [...links.mainurl, ...links.moreaddurl]) {
+      if (!this.canOpen(link)) this.logRefused(linkAddress(link));
+    }
+  }
+
+  private logRefused(address: string): void {
+    this.log.log('link not opened, only web addresses open:', JSON.stringify(address.slice(0, 80)));
   }
 }

@@ -5,14 +5,22 @@ import { BackButton, BackHandler } from '../back-button';
 import { Clipboard } from '../clipboard';
 import { ConnectionType, Connectivity, ConnectivityEvent } from '../connectivity';
 import { DeviceInfo } from '../device-info';
-import { Files } from '../files';
+import { Files, TabRefusedError } from '../files';
 import {
   InAppBrowser,
   InAppBrowserEvent,
   InAppBrowserListener,
   InAppBrowserSettings,
 } from '../inapp-browser';
-import { BinaryReply, BodyEncoding, Headers, HttpClientPort, HttpFailure, HttpReply } from '../http-client';
+import {
+  BinaryReply,
+  BodyEncoding,
+  DownloadLimits,
+  Headers,
+  HttpClientPort,
+  HttpFailure,
+  HttpReply,
+} from '../http-client';
 import { KeyValueStore, MissingKeyError } from '../key-value-store';
 import { CameraMove, MapLabels, MapMarker, MapOptions, MapView, MarkerOptions, ShownMap } from '../map-view';
 import { Md5 } from '../md5';
@@ -114,7 +122,11 @@ export class FakeHttpClient extends HttpClientPort {
     return this.answerBytes(request);
   }
 
-  async downloadFile(url: string, headers: Headers, path: string): Promise<string> {
+  /** The limits of each download, in order. */
+  readonly downloadLimits: DownloadLimits[] = [];
+
+  async downloadFile(url: string, headers: Headers, path: string, limits: DownloadLimits): Promise<string> {
+    this.downloadLimits.push(limits);
     await this.send({ method: 'DOWNLOAD', url, headers, encoding: this.encoding });
     return path;
   }
@@ -233,10 +245,23 @@ export class FakeBarcodeScanner extends BarcodeScanner {
 export class FakeFiles extends Files {
   readonly opened: { path: string; mimeType: string }[] = [];
   failOpen = false;
+  /** How many of the next opens the browser refuses, as its pop-up blocker would. */
+  refuseTabs = 0;
+  /** The cut-off times of each sweep of old files. */
+  readonly sweeps: number[] = [];
 
   async open(path: string, mimeType: string): Promise<void> {
     if (this.failOpen) throw new Error('no viewer for ' + mimeType);
+    if (this.refuseTabs > 0) {
+      this.refuseTabs--;
+      throw new TabRefusedError();
+    }
     this.opened.push({ path, mimeType });
+  }
+
+  async removeWrittenBefore(before: number): Promise<number> {
+    this.sweeps.push(before);
+    return 0;
   }
 }
 

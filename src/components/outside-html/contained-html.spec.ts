@@ -1,11 +1,11 @@
 import { DOCUMENT } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
-import { containedNewsHtml } from './news-html';
+import { containedHtml } from './contained-html';
 
-describe('containedNewsHtml', () => {
+describe('containedHtml', () => {
   const contain = (html: string) =>
-    containedNewsHtml(html, TestBed.inject(DomSanitizer), TestBed.inject(DOCUMENT));
+    containedHtml(html, TestBed.inject(DomSanitizer), TestBed.inject(DOCUMENT));
 
   it.each([
     [

@@ -8,10 +8,10 @@ import { DomSanitizer } from '@angular/platform-browser';
 const DROPPED_ATTRIBUTES = ['class', 'id', 'slot'];
 
 /**
- * News HTML as the detail page shows it: Angular's sanitiser first (scripts, event attributes,
- * styles and javascript: links go), then nothing that can reach outside the article's box.
+ * Outside HTML (news, office details) as the app shows it: Angular's sanitiser first (scripts,
+ * event attributes, styles and javascript: links go), then nothing that can reach outside its box.
  */
-export function containedNewsHtml(html: string, sanitizer: DomSanitizer, document: Document): string {
+export function containedHtml(html: string, sanitizer: DomSanitizer, document: Document): string {
   const sanitized = sanitizer.sanitize(SecurityContext.HTML, html) ?? '';
   // A template's content is inert: nothing in it loads or runs while it is cleaned.
   const template = document.createElement('template');

@@ -1,0 +1,174 @@
+// Downloads into the Origin Private File System, for `FetchHttpClient.downloadFile`.
+import {
+  CROSS_ORIGIN_REFUSED_STATUS,
+  DownloadLimits,
+  HttpFailure,
+  NO_REPLY_STATUS,
+  isHttpFailure,
+} from './http-client';
+
+function failure(status: number, error: string): HttpFailure {
+  return { status, error };
+}
+
+function noReply(error: unknown): HttpFailure {
+  return failure(NO_REPLY_STATUS, error instanceof Error ? error.message : String(error));
+}
+
+function startsWith(bytes: Uint8Array, prefix: Uint8Array): boolean {
+  return bytes.length >= prefix.length && prefix.every((byte, index) => bytes[index] === byte);
+}
+
+/**
+ * Streams the body into the file, checking it on the way: nothing is created before its first
+ * bytes have passed, and a download that breaks off or breaks a limit leaves no file behind.
+ */
+export async function downloadToFile(
+  url: string,
+  init: RequestInit,
+  path: string,
+  limits: DownloadLimits,
+): Promise<string> {
+  const parts = path.split('/').filter((part) => part !== '' && part !== '.' && part !== '..');
+  const fileName = parts.pop();
+  if (!fileName) throw failure(NO_REPLY_STATUS, 'no file name in the target path');
+  const response = await fetchForDownload(url, init);
+  if (!response.ok) {
+    // An error page is not read: it could be as large as any file.
+    void response.body?.cancel().catch(() => undefined);
+    throw failure(response.status, response.statusText || `status ${response.status}`);
+  }
+  const tooLarge = `the file is larger than the limit of ${limits.maxBytes} bytes`;
+  const declared = Number(response.headers.get('Content-Length') ?? NaN);
+  if (declared > limits.maxBytes) {
+    void response.body?.cancel().catch(() => undefined);
+    throw failure(response.status, `${tooLarge} (${declared} bytes announced)`);
+  }
+  const chunks = chunksOf(response, limits.maxBytes, () => failure(response.status, tooLarge));
+  const head = await leadingBytes(chunks, limits.startsWith?.length ?? 0);
+  if (limits.startsWith && !startsWith(head, limits.startsWith)) {
+    await chunks.return();
+    throw failure(response.status, 'the reply is not the expected kind of file (its first bytes differ)');
+  }
+  await store(parts, fileName, head, chunks);
+  return parts.concat(fileName).join('/');
+}
+
+/** The body, chunk by chunk, failing once it passes `maxBytes`; the rest is never read. */
+async function* chunksOf(
+  response: Response,
+  maxBytes: number,
+  tooLarge: () => HttpFailure,
+): AsyncGenerator<Uint8Array, void, undefined> {
+  if (!response.body) return;
+  const reader = response.body.getReader();
+  let ended = false;
+  let total = 0;
+  try {
+    for (;;) {
+      let next: ReadableStreamReadResult<Uint8Array>;
+      try {
+        next = await reader.read();
+      } catch (error) {
+        ended = true;
+        throw noReply(error);
+      }
+      if (next.done) {
+        ended = true;
+        return;
+      }
+      total += next.value.byteLength;
+      if (total > maxBytes) throw tooLarge();
+      yield next.value;
+    }
+  } finally {
+    if (!ended) await reader.cancel().catch(() => undefined);
+    reader.releaseLock();
+  }
+}
+
+/** Reads on until at least `count` bytes have come (or the body ended); resolves with them all. */
+async function leadingBytes(chunks: AsyncGenerator<Uint8Array>, count: number): Promise<Uint8Array> {
+  const taken: Uint8Array[] = [];
+  let length = 0;
+  while (length < count || taken.length === 0) {
+    const next = await chunks.next();
+    if (next.done) break;
+    taken.push(next.value);
+    length += next.value.byteLength;
+  }
+  const head = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of taken) {
+    head.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return head;
+}
+
+async function store(
+  parts: string[],
+  fileName: string,
+  head: Uint8Array,
+  chunks: AsyncGenerator<Uint8Array>,
+): Promise<void> {
+  let dir = await navigator.storage.getDirectory();
+  for (const part of parts) dir = await dir.getDirectoryHandle(part, { create: true });
+  const existed = await dir.getFileHandle(fileName).then(
+    () => true,
+    () => false,
+  );
+  let writable: FileSystemWritableFileStream | undefined;
+  try {
+    const file = await dir.getFileHandle(fileName, { create: true });
+    // The stream writes aside and replaces the file only on close: an earlier copy survives a failure.
+    writable = await file.createWritable();
+    await writable.write(head as Uint8Array<ArrayBuffer>);
+    for await (const chunk of chunks) await writable.write(chunk as Uint8Array<ArrayBuffer>);
+    await writable.close();
+  } catch (error) {
+    await writable?.abort().catch(() => undefined);
+    if (!existed) await dir.removeEntry(fileName).catch(() => undefined);
+    throw isHttpFailure(error)
+      ? error
+      : failure(NO_REPLY_STATUS, 'the file could not be stored: ' + String(error));
+  }
+}
+
+/**
+ * A cross-origin reply without CORS headers fails in fetch just as no reply does. An opaque
+ * request to the same address tells them apart: it gets a reply only when the server answered.
+ */
+async function fetchForDownload(url: string, init: RequestInit): Promise<Response> {
+  try {
+    return await fetch(url, { ...init, credentials: 'omit', cache: 'no-store' });
+  } catch (error) {
+    if (!init.signal?.aborted && (await answersWithoutCors(url, init.signal ?? undefined))) {
+      throw failure(CROSS_ORIGIN_REFUSED_STATUS, 'the browser withheld the reply by its cross-origin rules');
+    }
+    throw noReply(error);
+  }
+}
+
+async function answersWithoutCors(url: string, signal: AbortSignal | undefined): Promise<boolean> {
+  const here = globalThis.location?.origin;
+  if (!here || !URL.canParse(url) || new URL(url).origin === here) return false;
+  const probe = new AbortController();
+  const stop = () => probe.abort();
+  signal?.addEventListener('abort', stop, { once: true });
+  try {
+    const reply = await fetch(url, {
+      mode: 'no-cors',
+      credentials: 'omit',
+      cache: 'no-store',
+      signal: probe.signal,
+    });
+    return reply.type === 'opaque';
+  } catch {
+    return false;
+  } finally {
+    // Only the reply's arrival mattered: its body is not read.
+    probe.abort();
+    signal?.removeEventListener('abort', stop);
+  }
+}
