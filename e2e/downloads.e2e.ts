@@ -52,9 +52,11 @@ test.describe('downloads on a second origin', () => {
   test('a guideline whose site sends no CORS headers opens at its own address in a new tab', async ({
     page,
     context,
+    control,
     consoleLines,
   }) => {
     const address = `${other.origin}/plain.pdf`;
+    control.allowConnect(other.origin);
     await configure(page, { guaranteeGuidelineUrl: address });
     await openGuidelineAnswer(page);
     const opened = context.waitForEvent('page');
@@ -70,8 +72,10 @@ test.describe('downloads on a second origin', () => {
   test('a reply that grows past the size limit while it is read is not stored; the log says why', async ({
     page,
     context,
+    control,
     consoleLines,
   }) => {
+    control.allowConnect(other.origin);
     await configure(page, { guaranteeGuidelineUrl: `${other.origin}/growing.pdf`, maxDownloadBytes: 3000 });
     await openGuidelineAnswer(page);
     await guidelineLink(page).click();

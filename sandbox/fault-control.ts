@@ -47,6 +47,8 @@ export function maskedRequest(request: RecordedRequest): RecordedRequest {
 export class FaultControl {
   private rules: (FaultRule & { left: number })[] = [];
   readonly requests: RecordedRequest[] = [];
+  /** Hosts a test configures beside the sandbox's own, named in the app's policy header as a deployment would. */
+  readonly connectOrigins: string[] = [];
   private readonly recording: boolean;
   private readonly limit: number;
 
@@ -70,6 +72,7 @@ export class FaultControl {
   reset(): void {
     this.rules = [];
     this.requests.length = 0;
+    this.connectOrigins.length = 0;
   }
 
   /** The first armed rule matching the request, used up by this call. */

@@ -54,6 +54,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   let origin = '';
   let portalOrigin = '';
   let appPolicy = APP_POLICY;
+  function policyWith(extra: string[]): string {
+    return narrowedAppPolicy(APP_POLICY, {
+      connect: [origin, portalOrigin, ...extra],
+      frame: [portalOrigin],
+    });
+  }
   const portal = portalService({
     appOrigin: () => origin,
     testMode: options.testMode === true,
@@ -92,7 +98,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const target = request.url ?? '/';
     const [pathname, rawQuery = ''] = splitOnce(target, '?');
-    setSecurityHeaders(response, appPolicy);
+    setSecurityHeaders(
+      response,
+      control.connectOrigins.length ? policyWith(control.connectOrigins) : appPolicy,
+    );
     // A page on another site that rebinds its name to this machine must not reach the sandbox.
     if (!hostAllowed(request.headers.host)) return send(response, 421, { message: 'Unknown host.' });
     if (pathname.startsWith(CONTROL_BASE)) {
@@ -200,7 +209,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const portalPort = await listen(portalServer, options.portalPort ?? 0, options.host);
   origin = `http://localhost:${port}`;
   portalOrigin = `http://localhost:${portalPort}`;
-  appPolicy = narrowedAppPolicy(APP_POLICY, { connect: [origin, portalOrigin], frame: [portalOrigin] });
+  appPolicy = policyWith([]);
   return {
     url: origin,
     portalOrigin,

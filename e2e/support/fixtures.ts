@@ -16,6 +16,11 @@ export class SandboxControl {
     this.sandbox.control.arm(rule);
   }
 
+  /** Names a host the test configures in the app's policy header, as a deployment's own header would. */
+  allowConnect(origin: string): void {
+    this.sandbox.control.connectOrigins.push(origin);
+  }
+
   /** Recorded web-service requests whose path after the service base starts with the prefix. */
   requests(pathPrefix = ''): RecordedRequest[] {
     return this.recorded(API + pathPrefix);
