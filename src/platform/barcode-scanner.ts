@@ -28,6 +28,8 @@ export interface ScannerLabels {
   cameraFailed: string;
   cameraLost: string;
   noCodeInPicture: string;
+  readingPicture: string;
+  pictureUnreadable: string;
 }
 
 export const ENGLISH_SCANNER_LABELS: ScannerLabels = {
@@ -43,6 +45,9 @@ export const ENGLISH_SCANNER_LABELS: ScannerLabels = {
   cameraFailed: 'The camera could not be started. Choose a picture of the QR code instead.',
   cameraLost: 'The camera stopped. Choose a picture of the QR code instead.',
   noCodeInPicture: 'No QR code was found in this picture. Try another picture.',
+  readingPicture: 'Reading the picture…',
+  pictureUnreadable:
+    'This kind of picture cannot be read here. Take a screenshot of the QR code, or save the picture as a JPEG, and choose that.',
 };
 
 export type ScanFailureReason = 'camera-refused' | 'camera-missing' | 'camera-failed' | 'scanner-failed';

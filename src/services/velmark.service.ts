@@ -67,6 +67,8 @@ const SCANNER_LABEL_KEYS: Record<keyof ScannerLabels, string> = {
   cameraFailed: 'APP.VELMARK.CAMERA_FAILED',
   cameraLost: 'APP.VELMARK.CAMERA_LOST',
   noCodeInPicture: 'APP.VELMARK.NO_CODE_IN_PICTURE',
+  readingPicture: 'APP.VELMARK.READING_PICTURE',
+  pictureUnreadable: 'APP.VELMARK.PICTURE_UNREADABLE',
 };
 
 /** `success` values that mark a refusal. */
