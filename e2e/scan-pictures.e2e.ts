@@ -11,7 +11,10 @@ const UNREADABLE =
 
 /** Pictures people pick, as tools/scan-pictures/make.sh writes them; each holds the one-page code or none. */
 const PICTURES: { name: string; file: string; message?: string }[] = [
-  { name: 'a phone screenshot of the page, its code 128 px wide', file: 'screenshot-small-code.png' },
+  {
+    name: 'a phone screenshot of the page, its 37-module code 110 px wide',
+    file: 'screenshot-small-code.png',
+  },
   { name: 'a PNG on a transparent background', file: 'transparent.png' },
   { name: "a document scanner's black-and-white TIFF", file: 'scanned.tif' },
   { name: 'an SVG drawing', file: 'drawing.svg' },

@@ -249,6 +249,22 @@ function toRgba(
   const stepY = uprightHeight / outHeight;
   const grid = Math.min(MAX_SAMPLES_PER_AXIS, Math.max(1, Math.ceil(step)));
   const out = new Uint8Array(outWidth * outHeight * 4);
+  const common = !planar && orientation === 1 && (bps === 1 || bps === 8);
+  if (common && (photometric === 0 || photometric === 1) && spp === 1) {
+    averageGrey(
+      planes[0],
+      rowBytes,
+      bps,
+      spp,
+      photometric === 0,
+      { width, height },
+      out,
+      outWidth,
+      outHeight,
+      grid,
+    );
+    return { width: outWidth, height: outHeight, data: out };
+  }
   const rgba = [0, 0, 0, 0];
   for (let oy = 0; oy < outHeight; oy++) {
     for (let ox = 0; ox < outWidth; ox++) {
@@ -281,6 +297,59 @@ function toRgba(
     }
   }
   return { width: outWidth, height: outHeight, data: out };
+}
+
+/** Where the grid's samples fall along one axis: `grid` stored positions per output pixel. */
+function samplePositions(stored: number, output: number, grid: number): Int32Array {
+  const step = stored / output;
+  const positions = new Int32Array(output * grid);
+  for (let o = 0; o < output; o++) {
+    for (let g = 0; g < grid; g++) {
+      positions[o * grid + g] = Math.min(stored - 1, ((o + (g + 0.5) / grid) * step) | 0);
+    }
+  }
+  return positions;
+}
+
+/** The usual scanner page (1-bit or 8-bit grey, upright), averaged down without a call per sample. */
+function averageGrey(
+  plane: Uint8Array,
+  rowBytes: number,
+  bps: number,
+  spp: number,
+  whiteIsZero: boolean,
+  stored: { width: number; height: number },
+  out: Uint8Array,
+  outWidth: number,
+  outHeight: number,
+  grid: number,
+): void {
+  const xs = samplePositions(stored.width, outWidth, grid);
+  const ys = samplePositions(stored.height, outHeight, grid);
+  const n = grid * grid;
+  const sums = new Uint32Array(outWidth);
+  for (let oy = 0; oy < outHeight; oy++) {
+    sums.fill(0);
+    for (let gy = 0; gy < grid; gy++) {
+      const row = ys[oy * grid + gy] * rowBytes;
+      if (bps === 1) {
+        for (let i = 0; i < xs.length; i++) {
+          const x = xs[i];
+          sums[(i / grid) | 0] += (plane[row + (x >> 3)] >> (7 - (x & 7))) & 1;
+        }
+      } else {
+        for (let i = 0; i < xs.length; i++) sums[(i / grid) | 0] += plane[row + xs[i] * spp];
+      }
+    }
+    const full = bps === 1 ? 255 : 1;
+    for (let ox = 0; ox < outWidth; ox++) {
+      const level = (sums[ox] * full) / n;
+      const value = whiteIsZero ? 255 - level : level;
+      const at = (oy * outWidth + ox) * 4;
+      out[at] = out[at + 1] = out[at + 2] = value;
+      out[at + 3] = 255;
+    }
+  }
 }
 
 type Sample = (x: number, y: number, s: number) => number;

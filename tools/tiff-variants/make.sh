@@ -62,5 +62,14 @@ for file in "$OUT"/*.tif; do
   # The page itself, never a preview: the largest image of the file.
   index=0
   [ "$name" = preview-first ] && index=1
-  $IM "$file[$index]" -auto-orient -alpha off -colorspace sRGB -depth 8 "PNG24:$OUT/reference/$name.png"
+  $IM "$file[$index]" -auto-orient -alpha off -colorspace sRGB -depth 8 -strip -define png:exclude-chunks=date,time "PNG24:$OUT/reference/$name.png"
 done
+
+# The benchmark's fax page: A4 at 300 dpi, 70 lines of text, CCITT G4.
+BENCH=$(cd "$(dirname "$0")/../.." && pwd)/bench/fixtures
+mkdir -p "$BENCH"
+text=$(awk 'BEGIN { srand(7); n = split("registrar company business certified copy section director share capital address office limited partnership enterprise document number date annual return resolution", w, " ");
+  for (l = 0; l < 70; l++) { line = ""; for (i = 0; i < 11; i++) line = line w[int(rand() * n) + 1] " "; print line } }')
+$IM -size 2480x3508 xc:white -fill black -font DejaVu-Sans -pointsize 38 -interline-spacing 4 -annotate +200+260 "$text" \
+  -type bilevel -depth 1 -define quantum:polarity=min-is-white -compress none "$WORK/fax.tif"
+tiffcp -c g4 -r 3508 "$WORK/fax.tif" "$BENCH/g4-300dpi.tif"
