@@ -258,11 +258,11 @@ const WATCH_LONG_TASKS = () => {
 
 /** The longest task before and after a moment of the page's clock. */
 async function longestTasks(page: Page, split: number): Promise<[number, number]> {
-  return page.evaluate((at) => {
-    const tasks = (window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks;
-    const longest = (list: typeof tasks) => Math.round(Math.max(0, ...list.map((t) => t.duration)));
-    return [longest(tasks.filter((t) => t.start < at)), longest(tasks.filter((t) => t.start >= at))];
-  }, split);
+  const tasks = await page.evaluate(
+    () => (window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks,
+  );
+  const longest = (list: typeof tasks) => Math.round(Math.max(0, ...list.map((t) => t.duration)));
+  return [longest(tasks.filter((t) => t.start < split)), longest(tasks.filter((t) => t.start >= split))];
 }
 
 async function slowDown(client: CDPSession): Promise<void> {
