@@ -3,7 +3,7 @@
 // Deflate), paged through at 4x CPU slow-down, with the renderer's resident memory above its level
 // before the document and the longest main-thread task; and a 300-dpi CCITT G4 page (bench/fixtures/)
 // from its request until it is drawn, at 4x. The pages are served in place of the sandbox's five-page
-// and one-page documents. Run: npx tsx bench/kelvo-large-pages.ts (BENCH_RUNS runs, 3 by default).
+// and one-page documents (the service worker is kept out, or it would answer them itself). Run: npx tsx bench/kelvo-large-pages.ts (BENCH_RUNS runs, 3 by default).
 // Results go to stdout and bench/results/kelvo-large-pages.json.
 import { Browser, CDPSession, Page } from '@playwright/test';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -291,7 +291,10 @@ async function main() {
     const pages = pageFiles(jpeg, jpegTiff);
     console.log('pages (MiB):', pages.map((p) => mib(p.length)).join(', '));
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        serviceWorkers: 'block',
+      });
       const page = await context.newPage();
       await page.route(/MTiffServlet/, (route) => {
         const idx = Number(new URL(route.request().url()).searchParams.get('idx'));
@@ -319,6 +322,10 @@ async function main() {
         await waitForPicture(page, n);
       }
       clearInterval(poll);
+      const widths = await currentPage(page)
+        .locator('img')
+        .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth));
+      if (widths.includes(600)) throw new Error('the sandbox answered instead of the bench pages');
       peak = Math.max(peak, residentBytes(pids));
       results.peakMiB.push(mib(peak - before));
       const [opening, paging] = await longestTasks(page, opened);
@@ -332,7 +339,10 @@ async function main() {
     browser = await launchWithCamera(dir, ONE.code);
     const g4 = readFileSync(join(ROOT, 'bench', 'fixtures', 'g4-300dpi.tif'));
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        serviceWorkers: 'block',
+      });
       const page = await context.newPage();
       await page.route(/MTiffServlet/, (route) =>
         route.fulfill({ status: 200, body: g4, contentType: 'image/tiff' }),

@@ -2,10 +2,16 @@ import type { RgbaPicture } from './tiff';
 import { UndecodablePicture } from './tiff';
 
 /** The browser's own JPEG decoder, for the JPEG strips of a TIFF page; works in a worker too. */
-export async function decodeJpegInBrowser(jpeg: Uint8Array): Promise<RgbaPicture> {
+export async function decodeJpegInBrowser(
+  jpeg: Uint8Array,
+  size?: { width: number; height: number },
+): Promise<RgbaPicture> {
   let bitmap: ImageBitmap;
   try {
-    bitmap = await createImageBitmap(new Blob([jpeg as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
+    const blob = new Blob([jpeg as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
+    bitmap = await (size
+      ? createImageBitmap(blob, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' })
+      : createImageBitmap(blob));
   } catch (error) {
     throw new UndecodablePicture(`a JPEG strip did not decode: ${String(error)}`);
   }

@@ -78,6 +78,19 @@ describe('decodeTiff draws what libtiff reads', () => {
     expect(picture.data[(111 * 160 + 159) * 4]).toBe(70);
   });
 
+  it('asks for a one-piece JPEG page at the size it is kept at, so it is never held whole', async () => {
+    const sizes: unknown[] = [];
+    const picture = await decodeTiff(read(`${VARIANTS}jpeg-grey-one-strip.tif`), {
+      maxWidth: 80,
+      decodeJpeg: async (_jpeg, size) => {
+        sizes.push(size);
+        return { width: 80, height: 56, data: new Uint8Array(80 * 56 * 4).fill(200) };
+      },
+    });
+    expect(sizes).toEqual([{ width: 80, height: 56 }]);
+    expect([picture.width, picture.height, picture.data[0]]).toEqual([80, 56, 200]);
+  });
+
   it.each([
     ['a JPEG page without a JPEG decoder', () => read(`${VARIANTS}jpeg-grey.tif`)],
     ['a compression it does not know', () => read(`${VARIANTS}unknown-compression.tif`)],
@@ -129,5 +142,29 @@ describe('jpegStream', () => {
   it('leaves a segment that carries its own tables as it is', () => {
     const segment = bytes(0xff, 0xd8, 0xff, 0xda, 3, 0xff, 0xd9);
     expect(jpegStream(undefined, segment)).toBe(segment);
+  });
+});
+
+describe('the G4 decoder', () => {
+  it.each(['g4-msb2lsb', 'g4-lsb2msb', 'g4-min-is-black', 'orientation-right-top'])(
+    'gives the bits libtiff would for %s',
+    async (name) => {
+      const file = read(`${VARIANTS}${name}.tif`);
+      const [ifd] = UTIF.decode(file);
+      UTIF.decodeImage(file, ifd);
+      const picture = await decodeTiff(file);
+      const general = UTIF.toRGBA8(ifd);
+      const upright = name.startsWith('orientation') ? reference(name).data : general;
+      expect(meanDifference(picture, { ...picture, data: upright })).toBe(0);
+    },
+  );
+
+  it('reads a 300-dpi page of text as the general decoder does, bit for bit', async () => {
+    const file = read('bench/fixtures/g4-300dpi.tif');
+    const [ifd] = UTIF.decode(file);
+    UTIF.decodeImage(file, ifd);
+    const picture = await decodeTiff(file);
+    expect([picture.width, picture.height]).toEqual([2480, 3508]);
+    expect(meanDifference(picture, { ...picture, data: UTIF.toRGBA8(ifd) })).toBe(0);
   });
 });

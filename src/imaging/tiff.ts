@@ -1,6 +1,7 @@
 import type { IFD } from 'utif2';
 import type * as Utif from 'utif2';
 import { readBigTiffIfds, isBigTiff } from './bigtiff';
+import { G4Error, RunCodes, decodeG4, runCodes } from './ccitt-g4';
 
 /** An A4 page scanned at 600 dpi is 35 megapixels; far beyond it a page would only exhaust memory. */
 export const MAX_TIFF_PIXELS = 40_000_000;
@@ -16,8 +17,14 @@ export interface RgbaPicture {
   data: Uint8Array;
 }
 
-/** Decodes one baseline JPEG stream into RGBA pixels (the browser's own decoder where there is one). */
-export type JpegDecoder = (jpeg: Uint8Array) => Promise<RgbaPicture>;
+/**
+ * Decodes one baseline JPEG stream into RGBA pixels (the browser's own decoder where there is one),
+ * scaled to `size` where one is given.
+ */
+export type JpegDecoder = (
+  jpeg: Uint8Array,
+  size?: { width: number; height: number },
+) => Promise<RgbaPicture>;
 
 export interface TiffOptions {
   /** The picture comes out at most this wide (after orientation), averaged down from the page. */
@@ -71,6 +78,9 @@ export function jpegStream(tables: Uint8Array | undefined, segment: Uint8Array):
 
 /** The sample planes of a page: one plane holding every sample, or one plane per sample. */
 interface Samples {
+  /** The stored picture's size: the page's, or smaller where the decoder already scaled it down. */
+  width: number;
+  height: number;
   planes: Uint8Array[];
   spp: number;
   bps: number;
@@ -108,22 +118,52 @@ export async function decodeTiff(buffer: ArrayBuffer, options: TiffOptions = {})
   try {
     samples =
       compression === COMPRESSION_JPEG
-        ? await jpegSamples(bytes, ifd, width, height, offsets, counts, options.decodeJpeg)
+        ? await jpegSamples(bytes, ifd, width, height, offsets, counts, options)
         : rawSamples(UTIF, buffer, ifd);
   } catch (error) {
     if (error instanceof UndecodablePicture) throw error;
     throw new UndecodablePicture(`the TIFF did not decode: ${String(error)}`);
   }
-  return toRgba(samples, ifd, width, height, first(ifd, 274, 1), options.maxWidth);
+  return toRgba(samples, ifd, first(ifd, 274, 1), options.maxWidth);
+}
+
+let g4Codes: RunCodes | undefined;
+
+/** A G4 page in strips, by the fast decoder; undefined where it needs the general one. */
+function g4Plane(UTIF: typeof Utif, bytes: Uint8Array, ifd: Ifd, width: number, height: number) {
+  if (first(ifd, 259, 1) !== 4 || first(ifd, 277, 1) !== 1 || ifd['t322'] !== undefined) return undefined;
+  const lens = (UTIF.decode as unknown as { _lens: [Record<string, number>, Record<string, number>] })._lens;
+  g4Codes ??= runCodes(lens);
+  const offsets = numbers(ifd['t273']);
+  const counts = numbers(ifd['t279']);
+  const rowsPerStrip = Math.min(first(ifd, 278, height), height);
+  const rowBytes = (width + 7) >> 3;
+  const plane = new Uint8Array(rowBytes * height);
+  try {
+    offsets.forEach((offset, i) => {
+      const rows = Math.min(rowsPerStrip, height - i * rowsPerStrip);
+      if (rows <= 0) return;
+      const strip = bytes.subarray(offset, offset + (counts[i] ?? 0));
+      decodeG4(strip, width, rows, first(ifd, 266, 1) === 2, g4Codes!, plane, i * rowsPerStrip * rowBytes);
+    });
+  } catch (error) {
+    if (error instanceof G4Error) return undefined; // the general decoder is more forgiving
+    throw error;
+  }
+  return plane;
 }
 
 function rawSamples(UTIF: typeof Utif, buffer: ArrayBuffer, ifd: Ifd): Samples {
   const spp = first(ifd, 277, 1);
   const bps = first(ifd, 258, 1);
   const photometric = first(ifd, 262, bps === 1 ? 0 : 2);
+  const width = first(ifd, 256, 0);
+  const height = first(ifd, 257, 0);
+  const g4 = g4Plane(UTIF, new Uint8Array(buffer), ifd, width, height);
+  if (g4) return { width, height, planes: [g4], spp: 1, bps: 1, photometric };
   if (first(ifd, 284, 1) !== PLANAR_SEPARATE || spp === 1) {
     UTIF.decodeImage(buffer, ifd);
-    return { planes: [ifd.data as Uint8Array], spp, bps, photometric };
+    return { width: ifd.width, height: ifd.height, planes: [ifd.data as Uint8Array], spp, bps, photometric };
   }
   // One plane after another: each is decoded as a one-sample picture of its own strips or tiles.
   const offsetTag = ifd['t324'] ? 't324' : 't273';
@@ -146,7 +186,7 @@ function rawSamples(UTIF: typeof Utif, buffer: ArrayBuffer, ifd: Ifd): Samples {
     UTIF.decodeImage(buffer, one);
     return one.data as Uint8Array;
   });
-  return { planes, spp, bps, photometric };
+  return { width: first(ifd, 256, 0), height: first(ifd, 257, 0), planes, spp, bps, photometric };
 }
 
 /** JPEG strips or tiles, each decoded whole by the JPEG decoder and laid into one 8-bit plane. */
@@ -157,15 +197,33 @@ async function jpegSamples(
   height: number,
   offsets: number[],
   counts: number[],
-  decodeJpeg: JpegDecoder | undefined,
+  { decodeJpeg, maxWidth = Infinity }: TiffOptions,
 ): Promise<Samples> {
   if (!decodeJpeg) throw new UndecodablePicture('no JPEG decoder for a JPEG-compressed TIFF');
   const photometric = first(ifd, 262, 6);
   const grey = photometric === 0 || photometric === 1;
   const spp = grey ? 1 : 3;
-  const plane = new Uint8Array(width * height * spp);
   const tables = ifd['t347'] instanceof Uint8Array ? ifd['t347'] : Uint8Array.from(numbers(ifd['t347']));
   const tileWidth = first(ifd, 322, 0);
+  // A page in one piece is decoded straight to the size it is kept at, never held whole.
+  const sideways = first(ifd, 274, 1) >= 5;
+  const scale = Math.min(1, maxWidth / (sideways ? height : width));
+  if (offsets.length === 1 && !tileWidth && scale < 1) {
+    const size = {
+      width: Math.max(1, Math.round(width * scale)),
+      height: Math.max(1, Math.round(height * scale)),
+    };
+    const picture = await decodeJpeg(
+      jpegStream(tables, bytes.subarray(offsets[0], offsets[0] + counts[0])),
+      size,
+    );
+    const plane = new Uint8Array(picture.width * picture.height * spp);
+    for (let i = 0; i < picture.width * picture.height; i++) {
+      for (let s = 0; s < spp; s++) plane[i * spp + s] = picture.data[i * 4 + s];
+    }
+    return { ...picture, planes: [plane], spp, bps: 8, photometric: grey ? photometric : 2 };
+  }
+  const plane = new Uint8Array(width * height * spp);
   const tileHeight = first(ifd, 323, 0);
   const rowsPerStrip = Math.min(first(ifd, 278, height), height);
   const across = tileWidth ? Math.ceil(width / tileWidth) : 1;
@@ -185,7 +243,7 @@ async function jpegSamples(
     }
   }
   // The JPEG decoder gives RGB from YCbCr, and grey as it was stored.
-  return { planes: [plane], spp, bps: 8, photometric: grey ? photometric : 2 };
+  return { width, height, planes: [plane], spp, bps: 8, photometric: grey ? photometric : 2 };
 }
 
 /** Where display pixel (x, y) of an upright picture lies in the stored one, by the Orientation tag. */
@@ -211,10 +269,8 @@ function storedPoint(orientation: number, x: number, y: number, w: number, h: nu
 }
 
 function toRgba(
-  { planes, spp, bps, photometric }: Samples,
+  { width, height, planes, spp, bps, photometric }: Samples,
   ifd: Ifd,
-  width: number,
-  height: number,
   orientation: number,
   maxWidth = Infinity,
 ): RgbaPicture {

@@ -4,27 +4,38 @@ import { UndecodablePicture } from '../../imaging/tiff';
 /**
  * Decodes page pictures in a worker, one at a time, so a large page never blocks the screen and
  * at most one page is ever held at full size. A page no longer wanted when its turn comes is skipped.
+ * The worker ends once nothing waits for it, so the memory of a decoded page goes with it at once.
  */
 export class PageDecoder {
   private worker?: Worker;
   private turn: Promise<unknown> = Promise.resolve();
   private readonly waiting = new Map<number, (reply: DecodeReply) => void>();
   private nextId = 0;
+  private queued = 0;
 
   decode(bytes: ArrayBuffer, maxWidth: number, wanted: () => boolean = () => true): Promise<Blob> {
-    const job = this.turn.then(() => {
-      if (!wanted()) throw new Error('page no longer shown');
-      return this.run(bytes, maxWidth);
-    });
+    this.queued++;
+    const job = this.turn
+      .then(() => {
+        if (!wanted()) throw new Error('page no longer shown');
+        return this.run(bytes, maxWidth);
+      })
+      .finally(() => {
+        if (--this.queued === 0) this.endWorker();
+      });
     this.turn = job.catch(() => undefined);
     return job;
   }
 
   /** Ends the worker, and with it every buffer it still holds. */
   dispose(): void {
+    this.endWorker();
+    this.failAll('the document was closed');
+  }
+
+  private endWorker(): void {
     this.worker?.terminate();
     this.worker = undefined;
-    this.failAll('the document was closed');
   }
 
   private async run(bytes: ArrayBuffer, maxWidth: number): Promise<Blob> {
