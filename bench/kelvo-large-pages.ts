@@ -352,21 +352,31 @@ async function main() {
       await page.locator('ion-app:not(.texts-pending)').waitFor({ state: 'attached' });
       const scan = currentPage(page).getByRole('button', { name: 'Tap screen to scan' });
       await scan.waitFor();
+      // The moment the page's picture has loaded, seen from inside the page.
+      await page.evaluate(() => {
+        const w = window as unknown as { pictureLoaded?: number };
+        new MutationObserver(() => {
+          const img = document.querySelector<HTMLImageElement>('img.page-picture');
+          if (img && !w.pictureLoaded) {
+            const done = () => (w.pictureLoaded ??= performance.now());
+            if (img.complete && img.naturalWidth > 0) done();
+            else img.addEventListener('load', done, { once: true });
+          }
+        }).observe(document.body, { subtree: true, childList: true });
+      });
       await slowDown(client);
       await scan.click();
       await waitForPicture(page, 1);
-      const drawn = await page.evaluate(async () => {
-        const img = document.querySelector<HTMLImageElement>('img[alt="Page 1"]')!;
-        await img.decode();
-        // The frame after the decode is the one that shows it.
-        const shown = await new Promise<number>((resolve) =>
-          requestAnimationFrame(() => resolve(performance.now())),
-        );
+      const [drawn, fetched] = await page.evaluate(() => {
         const request = performance
           .getEntriesByType('resource')
           .find((entry) => entry.name.includes('MTiffServlet')) as PerformanceResourceTiming;
-        return shown - request.startTime;
+        const loaded = (window as unknown as { pictureLoaded: number }).pictureLoaded;
+        return [loaded - request.startTime, request.responseEnd - request.startTime];
       });
+      console.log(
+        `G4 page: fetched in ${Math.round(fetched)} ms, drawn ${Math.round(drawn)} ms after its request`,
+      );
       results.g4DrawnMs.push(Math.round(drawn));
       await context.close();
     }

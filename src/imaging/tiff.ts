@@ -82,6 +82,8 @@ interface Samples {
   width: number;
   height: number;
   planes: Uint8Array[];
+  /** In place of one whole plane: its rows a strip at a time, so a large page is never held whole. */
+  strips?: StripRows;
   spp: number;
   bps: number;
   photometric: number;
@@ -161,7 +163,14 @@ function rawSamples(UTIF: typeof Utif, buffer: ArrayBuffer, ifd: Ifd): Samples {
   const height = first(ifd, 257, 0);
   const g4 = g4Plane(UTIF, new Uint8Array(buffer), ifd, width, height);
   if (g4) return { width, height, planes: [g4], spp: 1, bps: 1, photometric };
-  if (first(ifd, 284, 1) !== PLANAR_SEPARATE || spp === 1) {
+  const chunky = first(ifd, 284, 1) !== PLANAR_SEPARATE || spp === 1;
+  const stripCount = numbers(ifd['t273']).length;
+  // Read top to bottom (or bottom to top), a page can be decoded one strip at a time.
+  if (chunky && stripCount > 1 && ifd['t322'] === undefined && first(ifd, 274, 1) <= 4) {
+    const strips = new StripRows(UTIF, buffer, ifd, Math.ceil((width * spp * bps) / 8));
+    return { width, height, planes: [], strips, spp, bps, photometric };
+  }
+  if (chunky) {
     UTIF.decodeImage(buffer, ifd);
     return { width: ifd.width, height: ifd.height, planes: [ifd.data as Uint8Array], spp, bps, photometric };
   }
@@ -268,8 +277,55 @@ function storedPoint(orientation: number, x: number, y: number, w: number, h: nu
   }
 }
 
+/** The rows of a stripped page, decoding the strip that holds a row when it is first asked for. */
+class StripRows {
+  plane: Uint8Array = new Uint8Array(0);
+  private firstRow = 0;
+  private rows = 0;
+  private readonly offsets: number[];
+  private readonly counts: number[];
+  private readonly rowsPerStrip: number;
+
+  constructor(
+    private readonly UTIF: typeof Utif,
+    private readonly buffer: ArrayBuffer,
+    private readonly ifd: Ifd,
+    private readonly rowBytes: number,
+  ) {
+    this.offsets = numbers(ifd['t273']);
+    this.counts = numbers(ifd['t279']);
+    this.rowsPerStrip = Math.min(first(ifd, 278, first(ifd, 257, 1)), first(ifd, 257, 1));
+  }
+
+  /** The byte offset of row y in `plane`, once its strip is decoded. */
+  at(y: number): number {
+    if (y < this.firstRow || y >= this.firstRow + this.rows) this.load(Math.floor(y / this.rowsPerStrip));
+    return (y - this.firstRow) * this.rowBytes;
+  }
+
+  private load(strip: number): void {
+    const rows = Math.min(this.rowsPerStrip, first(this.ifd, 257, 1) - strip * this.rowsPerStrip);
+    const one: Ifd = {
+      ...this.ifd,
+      data: undefined as unknown as Uint8Array,
+      t257: [rows],
+      t278: [rows],
+      t273: [this.offsets[strip]],
+      t279: [this.counts[strip] ?? 0],
+    };
+    this.plane = new Uint8Array(0); // the last strip goes before the next is made
+    this.UTIF.decodeImage(this.buffer, one);
+    const plane = one.data as Uint8Array | undefined;
+    if (!plane || plane.length < rows * this.rowBytes)
+      throw new UndecodablePicture('a strip with fewer rows than it says');
+    this.plane = plane;
+    this.firstRow = strip * this.rowsPerStrip;
+    this.rows = rows;
+  }
+}
+
 function toRgba(
-  { width, height, planes, spp, bps, photometric }: Samples,
+  { width, height, planes, strips, spp, bps, photometric }: Samples,
   ifd: Ifd,
   orientation: number,
   maxWidth = Infinity,
@@ -282,13 +338,14 @@ function toRgba(
   if (planes.some((plane) => !plane || plane.length < rowBytes * height)) {
     throw new UndecodablePicture('fewer pixels than the size says');
   }
+  const rows = strips ?? { plane: planes[0], at: (y: number) => y * rowBytes };
   const colour = pixelReader(photometric, spp, bps, ifd);
   const max = (1 << bps) - 1;
   /** Sample s of stored pixel (x, y), from 0 to 2^bps − 1. */
   const sample = (x: number, y: number, s: number): number => {
-    const plane = planar ? planes[s] : planes[0];
+    const row = planar ? y * rowBytes : rows.at(y);
+    const plane = planar ? planes[s] : rows.plane;
     const index = planar ? x : x * spp + s;
-    const row = y * rowBytes;
     if (bps === 8) return plane[row + index];
     if (bps === 16) return plane[row + index * 2] | (plane[row + index * 2 + 1] << 8);
     const bit = index * bps;
@@ -307,18 +364,7 @@ function toRgba(
   const out = new Uint8Array(outWidth * outHeight * 4);
   const common = !planar && orientation === 1 && (bps === 1 || bps === 8);
   if (common && (photometric === 0 || photometric === 1) && spp === 1) {
-    averageGrey(
-      planes[0],
-      rowBytes,
-      bps,
-      spp,
-      photometric === 0,
-      { width, height },
-      out,
-      outWidth,
-      outHeight,
-      grid,
-    );
+    averageGrey(rows, bps, spp, photometric === 0, { width, height }, out, outWidth, outHeight, grid);
     return { width: outWidth, height: outHeight, data: out };
   }
   const rgba = [0, 0, 0, 0];
@@ -369,8 +415,7 @@ function samplePositions(stored: number, output: number, grid: number): Int32Arr
 
 /** The usual scanner page (1-bit or 8-bit grey, upright), averaged down without a call per sample. */
 function averageGrey(
-  plane: Uint8Array,
-  rowBytes: number,
+  rows: { plane: Uint8Array; at(y: number): number },
   bps: number,
   spp: number,
   whiteIsZero: boolean,
@@ -387,7 +432,8 @@ function averageGrey(
   for (let oy = 0; oy < outHeight; oy++) {
     sums.fill(0);
     for (let gy = 0; gy < grid; gy++) {
-      const row = ys[oy * grid + gy] * rowBytes;
+      const row = rows.at(ys[oy * grid + gy]);
+      const plane = rows.plane;
       if (bps === 1) {
         for (let i = 0; i < xs.length; i++) {
           const x = xs[i];

@@ -1,4 +1,4 @@
-import { decodeJpegInBrowser } from '../../imaging/browser-jpeg';
+import { decodeJpegInBrowser, drawScaled } from '../../imaging/browser-jpeg';
 import { declaredSize } from '../../imaging/picture-size';
 import { RgbaPicture, UndecodablePicture, decodeTiff } from '../../imaging/tiff';
 
@@ -49,16 +49,7 @@ export async function rgbaToPng({ width, height, data }: RgbaPicture): Promise<B
 
 /** A picture the browser decodes itself, redrawn at most `width` wide. */
 export async function shrinkPicture(picture: Blob, width: number, height: number): Promise<Blob> {
-  const bitmap = await createImageBitmap(picture, {
-    resizeWidth: width,
-    resizeHeight: height,
-    resizeQuality: 'high',
-  });
-  const canvas = new OffscreenCanvas(width, height);
-  const context = canvas.getContext('2d');
-  if (!context) throw new UndecodablePicture('no canvas to draw on');
-  context.drawImage(bitmap, 0, 0);
-  bitmap.close();
+  const canvas = await drawScaled(picture, width, height);
   return canvas.convertToBlob({
     type: picture.type === 'image/jpeg' ? 'image/jpeg' : 'image/png',
     quality: 0.9,
