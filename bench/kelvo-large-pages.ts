@@ -3,8 +3,9 @@
 // Deflate), paged through at 4x CPU slow-down, with the renderer's resident memory above its level
 // before the document and the longest main-thread task; and a 300-dpi CCITT G4 page (bench/fixtures/)
 // from its request until it is drawn, at 4x. The pages are served in place of the sandbox's five-page
-// and one-page documents (the service worker is kept out, or it would answer them itself). Run: npx tsx bench/kelvo-large-pages.ts (BENCH_RUNS runs, 3 by default).
-// Results go to stdout and bench/results/kelvo-large-pages.json.
+// and one-page documents (the service worker is kept out, or it would answer them itself).
+// Run: npx tsx bench/kelvo-large-pages.ts (BENCH_RUNS runs, 3 by default). Results go to stdout and
+// bench/results/kelvo-large-pages.json.
 import { Browser, CDPSession, Page } from '@playwright/test';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -352,17 +353,15 @@ async function main() {
       await page.locator('ion-app:not(.texts-pending)').waitFor({ state: 'attached' });
       const scan = currentPage(page).getByRole('button', { name: 'Tap screen to scan' });
       await scan.waitFor();
-      // The moment the page's picture has loaded, seen from inside the page.
+      // The moment the page's picture has loaded, seen from inside the page (looked for every 10 ms).
       await page.evaluate(() => {
         const w = window as unknown as { pictureLoaded?: number };
-        new MutationObserver(() => {
+        const timer = setInterval(() => {
           const img = document.querySelector<HTMLImageElement>('img.page-picture');
-          if (img && !w.pictureLoaded) {
-            const done = () => (w.pictureLoaded ??= performance.now());
-            if (img.complete && img.naturalWidth > 0) done();
-            else img.addEventListener('load', done, { once: true });
-          }
-        }).observe(document.body, { subtree: true, childList: true });
+          if (!img?.complete || img.naturalWidth === 0) return;
+          w.pictureLoaded = performance.now();
+          clearInterval(timer);
+        }, 10);
       });
       await slowDown(client);
       await scan.click();

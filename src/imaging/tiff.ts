@@ -277,14 +277,19 @@ function storedPoint(orientation: number, x: number, y: number, w: number, h: nu
   }
 }
 
-/** The rows of a stripped page, decoding the strip that holds a row when it is first asked for. */
+/**
+ * The rows of a stripped page, decoding the strip that holds a row when it is asked for and keeping
+ * only the few strips that one output row reads from.
+ */
 class StripRows {
   plane: Uint8Array = new Uint8Array(0);
-  private firstRow = 0;
-  private rows = 0;
+  /** How many decoded strips are kept; set to what one output row spans. */
+  keep = 2;
+  private readonly decoded = new Map<number, Uint8Array>();
   private readonly offsets: number[];
   private readonly counts: number[];
-  private readonly rowsPerStrip: number;
+  private readonly height: number;
+  readonly rowsPerStrip: number;
 
   constructor(
     private readonly UTIF: typeof Utif,
@@ -294,17 +299,29 @@ class StripRows {
   ) {
     this.offsets = numbers(ifd['t273']);
     this.counts = numbers(ifd['t279']);
-    this.rowsPerStrip = Math.min(first(ifd, 278, first(ifd, 257, 1)), first(ifd, 257, 1));
+    this.height = first(ifd, 257, 1);
+    this.rowsPerStrip = Math.min(first(ifd, 278, this.height), this.height);
   }
 
   /** The byte offset of row y in `plane`, once its strip is decoded. */
   at(y: number): number {
-    if (y < this.firstRow || y >= this.firstRow + this.rows) this.load(Math.floor(y / this.rowsPerStrip));
-    return (y - this.firstRow) * this.rowBytes;
+    const strip = Math.floor(y / this.rowsPerStrip);
+    let plane = this.decoded.get(strip);
+    if (!plane) {
+      plane = this.load(strip);
+      this.decoded.set(strip, plane);
+      // The oldest strip goes: rows are read in order, so it is not needed again.
+      for (const old of this.decoded.keys()) {
+        if (this.decoded.size <= this.keep) break;
+        this.decoded.delete(old);
+      }
+    }
+    this.plane = plane;
+    return (y - strip * this.rowsPerStrip) * this.rowBytes;
   }
 
-  private load(strip: number): void {
-    const rows = Math.min(this.rowsPerStrip, first(this.ifd, 257, 1) - strip * this.rowsPerStrip);
+  private load(strip: number): Uint8Array {
+    const rows = Math.min(this.rowsPerStrip, this.height - strip * this.rowsPerStrip);
     const one: Ifd = {
       ...this.ifd,
       data: undefined as unknown as Uint8Array,
@@ -313,14 +330,12 @@ class StripRows {
       t273: [this.offsets[strip]],
       t279: [this.counts[strip] ?? 0],
     };
-    this.plane = new Uint8Array(0); // the last strip goes before the next is made
     this.UTIF.decodeImage(this.buffer, one);
     const plane = one.data as Uint8Array | undefined;
-    if (!plane || plane.length < rows * this.rowBytes)
+    if (!plane || plane.length < rows * this.rowBytes) {
       throw new UndecodablePicture('a strip with fewer rows than it says');
-    this.plane = plane;
-    this.firstRow = strip * this.rowsPerStrip;
-    this.rows = rows;
+    }
+    return plane;
   }
 }
 
@@ -362,6 +377,7 @@ function toRgba(
   const stepY = uprightHeight / outHeight;
   const grid = Math.min(MAX_SAMPLES_PER_AXIS, Math.max(1, Math.ceil(step)));
   const out = new Uint8Array(outWidth * outHeight * 4);
+  if (strips) strips.keep = Math.ceil(stepY / strips.rowsPerStrip) + 2;
   const common = !planar && orientation === 1 && (bps === 1 || bps === 8);
   if (common && (photometric === 0 || photometric === 1) && spp === 1) {
     averageGrey(rows, bps, spp, photometric === 0, { width, height }, out, outWidth, outHeight, grid);
