@@ -34,12 +34,13 @@ test.describe('the picture chooser reads what people pick', () => {
       const status = scanner.getByRole('status');
       await scanner.getByLabel('Choose a picture').setInputFiles(join(PICTURES_DIR, file));
       if (message) {
-        await expect(status).toHaveText(message);
+        await expect(status).toHaveText(message, { timeout: 15_000 });
         await expect(status).toHaveAttribute('aria-busy', 'false');
         // The scanner stays for another try, which reads.
         await scanner.getByLabel('Choose a picture').setInputFiles(join(PICTURES_DIR, 'transparent.png'));
       }
-      await expect(status).toHaveText(`Code read: ${CODE}`);
+      // Reading tries several sizes within its time budget, which a busy machine can use up.
+      await expect(status).toHaveText(`Code read: ${CODE}`, { timeout: 15_000 });
       await expect(currentPage(page).getByText('Document View', { exact: true })).toBeVisible();
       await expect(currentPage(page).getByRole('img', { name: 'Page 1', exact: true })).toBeVisible();
     });

@@ -168,7 +168,8 @@ export class ScannerOverlay {
     this.cameraProblem = new ScanError(reason, text);
     this.stopCamera();
     this.root.classList.add('tv-scanner--no-camera');
-    this.message.textContent = text;
+    // A picture being read keeps its message; its outcome comes next.
+    if (!this.readingPicture) this.message.textContent = text;
   }
 
   private offerTorch(stream: MediaStream): void {
