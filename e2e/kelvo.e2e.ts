@@ -37,10 +37,15 @@ const view = (page: Page) => currentPage(page);
 const pageField = (page: Page) => view(page).getByRole('spinbutton', { name: 'Page number' });
 const slide = (page: Page, n: number) => view(page).getByRole('group', { name: `Page ${n}`, exact: true });
 
-/** The picture of page n is the one on screen, drawn at the size the service's file has. */
-async function expectPictureShown(page: Page, n: number, size: [number, number]): Promise<void> {
+/**
+ * The picture of page n is the one on screen, drawn at the size the service's file has, or scaled
+ * down to twice the viewer's width in device pixels where the file is wider.
+ */
+async function expectPictureShown(page: Page, n: number, [width, height]: [number, number]): Promise<void> {
   const picture = view(page).getByRole('img', { name: `Page ${n}`, exact: true });
   await expect(picture).toBeInViewport({ ratio: 0.5 });
+  const widest = await slide(page, n).evaluate((el) => Math.ceil(2 * el.clientWidth * devicePixelRatio));
+  const size = width <= widest ? [width, height] : [widest, Math.round((height * widest) / width)];
   await expect
     .poll(() =>
       picture.evaluate((img: HTMLImageElement) => img.complete && [img.naturalWidth, img.naturalHeight]),
@@ -221,10 +226,11 @@ test.describe('Kelvo reader', () => {
   });
 
   for (const [name, fault] of [
-    ['an error status', { status: 500 }],
+    // A failed page is fetched again when it is shown: the fault lasts beyond that try.
+    ['an error status', { status: 500, times: 2 }],
     // The browser may itself retry a GET whose connection dropped, at times more than once: the fault
     // outlasts those retries, so the app sees the failure whatever the timing.
-    ['a dropped connection', { drop: true, times: 6 }],
+    ['a dropped connection', { drop: true, times: 12 }],
     ['a body that is no picture', { body: 'malformed' }],
   ] as [string, Omit<FaultRule, 'path'>][]) {
     test(`a page picture that fails with ${name} leaves its slide empty`, async ({

@@ -8,6 +8,7 @@ import {
   ScannerLabels,
 } from './barcode-scanner';
 import { DecoderUnavailable, QrDecoder } from './barcode-scanner.decoder';
+import { readPictureCode } from './barcode-scanner.picture';
 import { SCANNER_STYLES } from './barcode-scanner.styles';
 
 /** Above every overlay of the toolkit: while the scanner is open, a back press cancels it. */
@@ -48,6 +49,8 @@ export class ScannerOverlay {
   private stream?: MediaStream;
   private cameraProblem?: ScanError;
   private reading = false;
+  /** A chosen picture is being read; the camera's frames wait meanwhile. */
+  private readingPicture = false;
   private closed = false;
   private torchOn = false;
 
@@ -165,7 +168,8 @@ export class ScannerOverlay {
     this.cameraProblem = new ScanError(reason, text);
     this.stopCamera();
     this.root.classList.add('tv-scanner--no-camera');
-    this.message.textContent = text;
+    // A picture being read keeps its message; its outcome comes next.
+    if (!this.readingPicture) this.message.textContent = text;
   }
 
   private offerTorch(stream: MediaStream): void {
@@ -191,6 +195,7 @@ export class ScannerOverlay {
     while (!this.closed && !this.reading) {
       await this.nextFrame();
       if (this.closed || this.reading) return;
+      if (this.readingPicture) continue;
       const frame = this.grabFrame();
       if (!frame) continue;
       let text: string | undefined;
@@ -234,36 +239,38 @@ export class ScannerOverlay {
     const file = this.pictureInput.files?.[0];
     // Cleared so that choosing the same picture again is a new choice.
     this.pictureInput.value = '';
-    if (!file || this.closed || this.reading) return;
+    if (!file || this.closed || this.reading || this.readingPicture) return;
+    this.setReadingPicture(true);
+    let message: string | undefined;
     let text: string | undefined;
     try {
-      text = await this.decoder.decode(await this.pictureData(file));
+      const reading = await readPictureCode(file, (frame) => this.decoder.decode(frame), this.document);
+      if ('text' in reading) text = reading.text;
+      else
+        message =
+          reading.problem === 'unreadable' ? this.labels.pictureUnreadable : this.labels.noCodeInPicture;
     } catch (error) {
-      if (this.closed || this.reading) return;
-      if (error instanceof DecoderUnavailable) {
-        this.message.textContent = this.labels.decoderMissing;
-        return;
-      }
-      text = undefined;
+      message =
+        error instanceof DecoderUnavailable ? this.labels.decoderMissing : this.labels.noCodeInPicture;
+    } finally {
+      this.setReadingPicture(false);
     }
     if (this.closed || this.reading) return;
     if (text === undefined) {
-      this.message.textContent = this.labels.noCodeInPicture;
+      this.message.textContent = message ?? this.labels.noCodeInPicture;
       return;
     }
     await this.showRead(text);
   }
 
-  /** The picture's pixels where the browser can draw it; its bytes for the decoder otherwise. */
-  private async pictureData(file: Blob): Promise<ImageData | Blob> {
-    try {
-      const bitmap = await createImageBitmap(file);
-      const data = this.toImageData(bitmap, bitmap.width, bitmap.height);
-      bitmap.close();
-      return data ?? file;
-    } catch {
-      return file;
-    }
+  /** While a picture is read the scanner says so and takes no other picture. */
+  private setReadingPicture(busy: boolean): void {
+    this.readingPicture = busy;
+    this.root.classList.toggle('tv-scanner--busy', busy);
+    this.message.setAttribute('aria-busy', String(busy));
+    this.pictureInput.disabled = busy;
+    if (busy) this.message.textContent = this.labels.readingPicture;
+    else if (this.message.textContent === this.labels.readingPicture) this.message.textContent = '';
   }
 
   /** Keeps the read text on screen for the display time, then closes with it. */

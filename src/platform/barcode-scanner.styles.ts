@@ -39,4 +39,12 @@ export const SCANNER_STYLES = `
 .tv-scanner__file { position: absolute; inset: 0; opacity: 0; width: 100%; cursor: pointer; }
 .tv-scanner button:focus-visible, .tv-scanner__choose:focus-within { outline: 3px solid #ffd54f; outline-offset: 2px; }
 .tv-scanner [hidden] { display: none; }
+.tv-scanner--busy .tv-scanner__message::before {
+  content: ''; display: inline-block; width: 14px; height: 14px; margin-right: 8px; vertical-align: -2px;
+  border: 2px solid currentColor; border-right-color: transparent; border-radius: 50%;
+  animation: tv-scanner-spin 0.8s linear infinite;
+}
+.tv-scanner--busy .tv-scanner__choose { opacity: 0.6; }
+@keyframes tv-scanner-spin { to { transform: rotate(360deg); } }
+@media (prefers-reduced-motion: reduce) { .tv-scanner--busy .tv-scanner__message::before { animation-duration: 2.4s; } }
 `;

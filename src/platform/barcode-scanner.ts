@@ -30,6 +30,8 @@ export interface ScannerLabels {
   noCodeInPicture: string;
   /** The decoder itself could not be loaded (offline before it was ever cached, say). */
   decoderMissing: string;
+  readingPicture: string;
+  pictureUnreadable: string;
 }
 
 export const ENGLISH_SCANNER_LABELS: ScannerLabels = {
@@ -46,6 +48,9 @@ export const ENGLISH_SCANNER_LABELS: ScannerLabels = {
   cameraLost: 'The camera stopped. Choose a picture of the QR code instead.',
   noCodeInPicture: 'No QR code was found in this picture. Try another picture.',
   decoderMissing: 'The QR code reader could not be loaded. Check your internet connection and try again.',
+  readingPicture: 'Reading the picture…',
+  pictureUnreadable:
+    'This kind of picture cannot be read here. Take a screenshot of the QR code, or save the picture as a JPEG, and choose that.',
 };
 
 export type ScanFailureReason = 'camera-refused' | 'camera-missing' | 'camera-failed' | 'scanner-failed';

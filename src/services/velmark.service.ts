@@ -68,6 +68,8 @@ const SCANNER_LABEL_KEYS: Record<keyof ScannerLabels, string> = {
   cameraLost: 'APP.VELMARK.CAMERA_LOST',
   noCodeInPicture: 'APP.VELMARK.NO_CODE_IN_PICTURE',
   decoderMissing: 'APP.VELMARK.DECODER_MISSING',
+  readingPicture: 'APP.VELMARK.READING_PICTURE',
+  pictureUnreadable: 'APP.VELMARK.PICTURE_UNREADABLE',
 };
 
 /** `success` values that mark a refusal. */

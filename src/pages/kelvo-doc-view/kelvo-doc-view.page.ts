@@ -1,4 +1,4 @@
-import { Location, NgTemplateOutlet } from '@angular/common';
+import { DOCUMENT, Location, NgTemplateOutlet } from '@angular/common';
 import {
   Component,
   DestroyRef,
@@ -32,6 +32,7 @@ import { SystemLog } from '../../platform/system-log';
 import { KelvoDocService, KelvoFileData, flagIs, pageCount } from '../../services/kelvo-doc.service';
 import { asText } from '../../services/stored-result';
 import { PANELS_AFTER_VIEWER, PANELS_BEFORE_VIEWER, PanelState } from './message-panels';
+import { PageDecoder } from './page-decoder';
 import { PagePictures } from './page-pictures';
 
 /** Slide moves by arrow or number field take this long. */
@@ -86,7 +87,11 @@ export class KelvoDocViewPage implements PanelState {
   readonly page = signal(1);
   readonly error = signal(0);
 
-  readonly pictures = new PagePictures(inject(HttpClientPort), this.log);
+  private readonly window = inject(DOCUMENT).defaultView;
+  private readonly decoder = new PageDecoder();
+  readonly pictures = new PagePictures(inject(HttpClientPort), this.log, (bytes, wanted) =>
+    this.decoder.decode(bytes, this.pictureWidth(), wanted),
+  );
 
   /** The panels, each shown exactly while its condition holds. */
   readonly whoops = computed(() => flagIs(this.fileData().err, '1'));
@@ -127,6 +132,7 @@ export class KelvoDocViewPage implements PanelState {
     inject(DestroyRef).onDestroy(() => {
       this.swiper?.destroy();
       this.pictures.dispose();
+      this.decoder.dispose();
     });
   }
 
@@ -155,6 +161,12 @@ export class KelvoDocViewPage implements PanelState {
     this.pictures.setAddresses(addresses);
     this.pages.set(pages);
     this.img.set(addresses);
+  }
+
+  /** Pages are kept at twice the viewer's width in device pixels: sharp on screen, small in memory. */
+  private pictureWidth(): number {
+    const width = this.sliderElement()?.nativeElement.clientWidth || this.window?.innerWidth || 1024;
+    return Math.ceil(2 * width * (this.window?.devicePixelRatio || 1));
   }
 
   /** Shown for a moment while the first pictures arrive; nothing waits for it. */

@@ -1,12 +1,7 @@
 import UTIF from 'utif2';
-import {
-  MAX_TIFF_PIXELS,
-  RgbaPicture,
-  UndecodablePicture,
-  decodeTiff,
-  displayablePicture,
-  pictureFormat,
-} from './page-picture';
+import { declaredSize } from '../../imaging/picture-size';
+import { RgbaPicture } from '../../imaging/tiff';
+import { UndecodablePicture, displayablePicture, pictureFormat } from './page-picture';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
 
@@ -26,6 +21,48 @@ function tiff(width: number, height: number): { file: ArrayBuffer; pixels: Uint8
   return { file: UTIF.encodeImage(pixels, width, height), pixels };
 }
 
+/** A PNG signature and header naming a size: all that the size check reads. */
+function png(width: number, height: number): Uint8Array {
+  const head = new Uint8Array(33);
+  head.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+  new DataView(head.buffer).setUint32(16, width);
+  new DataView(head.buffer).setUint32(20, height);
+  return head;
+}
+
+describe('declaredSize', () => {
+  const jpeg = bytes(
+    0xff,
+    0xd8,
+    0xff,
+    0xe0,
+    0,
+    4,
+    0,
+    0,
+    0xff,
+    0xc2,
+    0,
+    11,
+    8,
+    0x0b,
+    0xb8,
+    0x09,
+    0xc4,
+    3,
+    0,
+    0,
+  );
+  it.each([
+    ['a PNG', png(3000, 4000), { width: 3000, height: 4000 }],
+    ['a progressive JPEG after an APP0 block', jpeg, { width: 2500, height: 3000 }],
+    ['a GIF', bytes(0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 0x58, 0x02, 0x52, 0x03), { width: 600, height: 850 }],
+    ['a JPEG cut short before its frame', bytes(0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0), undefined],
+  ])('reads the size of %s from its header', (_name, head, size) => {
+    expect(declaredSize(head)).toEqual(size);
+  });
+});
+
 describe('pictureFormat', () => {
   it.each([
     ['png', bytes(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0)],
@@ -34,6 +71,7 @@ describe('pictureFormat', () => {
     ['webp', bytes(0x52, 0x49, 0x46, 0x46, 1, 2, 3, 4, 0x57, 0x45, 0x42, 0x50)],
     ['tiff', bytes(0x49, 0x49, 0x2a, 0x00, 8, 0, 0, 0)],
     ['tiff', bytes(0x4d, 0x4d, 0x00, 0x2a, 0, 0, 0, 8)],
+    ['tiff', bytes(0x49, 0x49, 0x2b, 0x00, 8, 0, 0, 0)],
   ])('tells %s by its first bytes', (name, head) => {
     expect(pictureFormat(head)?.name).toBe(name);
   });
@@ -48,33 +86,6 @@ describe('pictureFormat', () => {
   });
 });
 
-describe('decodeTiff', () => {
-  it('gives the size and every pixel of the first picture', async () => {
-    const { file, pixels } = tiff(3, 2);
-    const picture = await decodeTiff(file);
-    expect([picture.width, picture.height]).toEqual([3, 2]);
-    expect(picture.data.slice(0, 24)).toEqual(pixels);
-  });
-
-  it.each([
-    ['a file cut short inside its pixels', () => tiff(40, 40).file.slice(0, 3000)],
-    ['a header with nothing after it', () => bytes(0x49, 0x49, 0x2a, 0x00, 8, 0, 0, 0).buffer],
-    [
-      'random bytes after a TIFF signature',
-      () => bytes(0x49, 0x49, 0x2a, 0x00, 0xff, 0xff, 0xff, 0x7f, 1, 2).buffer,
-    ],
-    [
-      'a picture larger than any scanned page',
-      () =>
-        UTIF.encode([
-          { t256: [10_000], t257: [MAX_TIFF_PIXELS / 10_000 + 1], t273: [8], t279: [1] } as never,
-        ]),
-    ],
-  ])('refuses %s', async (_name, file) => {
-    await expect(decodeTiff(file())).rejects.toBeInstanceOf(UndecodablePicture);
-  });
-});
-
 describe('displayablePicture', () => {
   it.each([
     ['image/png', bytes(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9, 9, 9)],
@@ -83,7 +94,7 @@ describe('displayablePicture', () => {
     ['image/webp', bytes(0x52, 0x49, 0x46, 0x46, 1, 2, 3, 4, 0x57, 0x45, 0x42, 0x50)],
   ])('hands %s on as it came, typed by its bytes', async (type, file) => {
     const draw = vi.fn<(picture: RgbaPicture) => Promise<Blob>>();
-    const blob = await displayablePicture(file.buffer, draw);
+    const blob = await displayablePicture(file.buffer, { draw });
     expect(blob.type).toBe(type);
     expect(await blobBytes(blob)).toEqual(file);
     expect(draw).not.toHaveBeenCalled();
@@ -93,9 +104,24 @@ describe('displayablePicture', () => {
     const { file, pixels } = tiff(2, 2);
     const drawn = new Blob(['png'], { type: 'image/png' });
     const draw = vi.fn(async (_picture: RgbaPicture) => drawn);
-    await expect(displayablePicture(file, draw)).resolves.toBe(drawn);
+    await expect(displayablePicture(file, { draw })).resolves.toBe(drawn);
     expect(draw.mock.calls[0][0]).toMatchObject({ width: 2, height: 2 });
     expect(draw.mock.calls[0][0].data.slice(0, 16)).toEqual(pixels);
+  });
+
+  it('draws a TIFF page no wider than asked', async () => {
+    const draw = vi.fn(async (_picture: RgbaPicture) => new Blob());
+    await displayablePicture(tiff(40, 20).file, { maxWidth: 10, draw });
+    expect(draw.mock.calls[0][0]).toMatchObject({ width: 10, height: 5 });
+  });
+
+  it.each([
+    ['a PNG wider than the screen needs', png(3000, 4000), 780, [780, 1040]],
+    ['a PNG that fits', png(600, 850), 780, undefined],
+  ])('shrinks %s and hands on one that fits', async (_name, file, maxWidth, size) => {
+    const shrink = vi.fn(async (_blob: Blob, _w: number, _h: number) => new Blob(['small']));
+    await displayablePicture(file.buffer as ArrayBuffer, { maxWidth, shrink });
+    expect(shrink.mock.calls.map(([, w, h]) => [w, h])[0]).toEqual(size);
   });
 
   it('refuses bytes of no known picture format', async () => {

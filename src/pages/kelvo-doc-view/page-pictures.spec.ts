@@ -1,5 +1,6 @@
 import { BinaryReply } from '../../platform/http-client';
 import { FakeHttpClient, FakeSystemLog, failure } from '../../platform/testing/fakes';
+import { UndecodablePicture } from '../../imaging/tiff';
 import { ObjectUrls, PagePictures, nearSlides } from './page-pictures';
 
 const ADDRESSES = Array.from(
@@ -30,7 +31,7 @@ describe('PagePictures', () => {
   let http: FakeHttpClient;
   let urls: ObjectUrls & { live: Set<string> };
   let pictures: PagePictures;
-  let decode: ReturnType<typeof vi.fn<(bytes: ArrayBuffer) => Promise<Blob>>>;
+  let decode: ReturnType<typeof vi.fn<(bytes: ArrayBuffer, wanted: () => boolean) => Promise<Blob>>>;
 
   const settled = () => new Promise((resolve) => setTimeout(resolve));
   const states = () => pictures.slides().map((slide) => slide.state);
@@ -85,32 +86,79 @@ describe('PagePictures', () => {
     expect(fetched().filter((index) => index === 0)).toHaveLength(2);
   });
 
+  const failPage1 = (error: Error) =>
+    decode.mockImplementation(async (data) => {
+      if (new Uint8Array(data)[0] === 1) throw error;
+      return new Blob([data]);
+    });
+
   it.each([
     [
       'answers 404',
       () => (http.answerBytes = (r) => (r.url === ADDRESSES[1] ? failure(404) : bytesReply(0))),
+      false,
     ],
-    [
-      'cannot be decoded',
-      () =>
-        decode.mockImplementation(async (data) => {
-          if (new Uint8Array(data)[0] === 1) throw new Error('broken');
-          return new Blob([data]);
-        }),
-    ],
-  ])('leaves a slide empty when its picture %s, and shows the others', async (_name, arrange) => {
-    arrange();
+    ['fails in the decoder', () => failPage1(new Error('decoder stopped')), false],
+    ['is no page the viewer can draw', () => failPage1(new UndecodablePicture('compression 34712')), true],
+  ])(
+    'when its picture %s a slide fails, the others show; cannot be shown: %s',
+    async (_name, arrange, undrawable) => {
+      arrange();
+      pictures.showAround(1);
+      await settled();
+      expect(states().slice(0, 3)).toEqual(['shown', 'failed', 'shown']);
+      expect(pictures.undrawable(1)).toBe(undrawable);
+    },
+  );
+
+  it('tries a failed page again when it is shown again, not while it is only near', async () => {
+    http.answerBytes = (r) => (r.url === ADDRESSES[1] ? failure(0) : bytesReply(ADDRESSES.indexOf(r.url)));
     pictures.showAround(1);
     await settled();
-    expect(states().slice(0, 3)).toEqual(['shown', 'failed', 'shown']);
+    expect(states()[1]).toBe('failed');
+    pictures.showAround(2); // page 2 is still a neighbour
+    await settled();
+    expect(fetched().filter((index) => index === 1)).toHaveLength(1);
+    http.answerBytes = (r) => bytesReply(ADDRESSES.indexOf(r.url)); // the service is back
+    pictures.showAround(1);
+    await settled();
+    expect(fetched().filter((index) => index === 1)).toHaveLength(2);
+    expect(states()[1]).toBe('shown');
   });
 
-  it('empties a slide whose picture the image element could not draw', async () => {
+  it('does not fetch again a page that came but cannot be drawn', async () => {
+    failPage1(new UndecodablePicture('4-bit CMYK'));
+    pictures.showAround(1);
+    await settled();
+    pictures.showAround(1);
+    await settled();
+    expect(fetched().filter((index) => index === 1)).toHaveLength(1);
+    expect(pictures.undrawable(1)).toBe(true);
+  });
+
+  it('fetches the shown page before its neighbours', async () => {
+    pictures.showAround(3);
+    await settled();
+    expect(fetched()).toEqual([3, 2, 4]);
+  });
+
+  it('tells the decoder when a page it waits for is no longer wanted', async () => {
+    const wanted: (() => boolean)[] = [];
+    decode.mockImplementation(async (data, isWanted) => (wanted.push(isWanted), new Blob([data])));
+    pictures.showAround(0);
+    await settled();
+    expect(wanted.map((w) => w())).toEqual([true, true]);
+    pictures.showAround(5);
+    expect(wanted.map((w) => w())).toEqual([false, false]);
+  });
+
+  it('marks a slide whose picture the image element could not draw as one that cannot be shown', async () => {
     pictures.showAround(0);
     await settled();
     const url = pictures.urlOf(1)!;
     pictures.markBroken(1);
     expect(states()[1]).toBe('failed');
+    expect(pictures.undrawable(1)).toBe(true);
     expect(urls.live.has(url)).toBe(false);
   });
 

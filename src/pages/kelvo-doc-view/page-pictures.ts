@@ -1,11 +1,20 @@
 import { Signal, signal } from '@angular/core';
 import { HttpClientPort } from '../../platform/http-client';
 import { SystemLog } from '../../platform/system-log';
-import { displayablePicture } from './page-picture';
+import { UndecodablePicture } from '../../imaging/tiff';
 
-/** What one slide holds: nothing yet, a fetch under way, a picture, or a picture that failed. */
+/**
+ * What one slide holds: nothing yet, a fetch under way, a picture, or a picture that failed;
+ * `undrawable` when the page came but cannot be drawn (so trying again would not help).
+ */
 export type SlidePicture =
-  { state: 'idle' } | { state: 'loading' } | { state: 'shown'; url: string } | { state: 'failed' };
+  | { state: 'idle' }
+  | { state: 'loading' }
+  | { state: 'shown'; url: string }
+  | { state: 'failed'; undrawable: boolean };
+
+/** Turns a page's bytes into a picture to show; `wanted` says whether its slide still wants it. */
+export type PageDecode = (bytes: ArrayBuffer, wanted: () => boolean) => Promise<Blob>;
 
 /** The active slide and this many on either side hold their pictures; the others hold none. */
 export const NEAR_REACH = 1;
@@ -41,7 +50,7 @@ export class PagePictures {
   constructor(
     private readonly http: HttpClientPort,
     private readonly log: SystemLog,
-    private readonly decode: (bytes: ArrayBuffer) => Promise<Blob> = (bytes) => displayablePicture(bytes),
+    private readonly decode: PageDecode,
     private readonly urls: ObjectUrls = BROWSER_OBJECT_URLS,
   ) {}
 
@@ -52,16 +61,29 @@ export class PagePictures {
     this.state.set(addresses.map(() => ({ state: 'idle' })));
   }
 
-  /** The slide at `active` is shown: fetch what is near, release what is not. */
+  /**
+   * The slide at `active` is shown: fetch what is near, the shown one first, and release what is
+   * not. A shown slide whose fetch failed (an outage, say) is tried again.
+   */
   showAround(active: number): void {
-    const near = new Set(nearSlides(active, this.addresses.length));
+    const near = nearSlides(active, this.addresses.length).sort(
+      (a, b) => Math.abs(a - active) - Math.abs(b - active),
+    );
     this.state().forEach((slide, index) => {
-      if (near.has(index)) {
-        if (slide.state === 'idle') void this.load(index);
-      } else if (slide.state !== 'idle') {
-        this.release(index);
-      }
+      if (!near.includes(index) && slide.state !== 'idle') this.release(index);
     });
+    for (const index of near) {
+      const slide = this.state()[index];
+      if (slide.state === 'idle' || (index === active && slide.state === 'failed' && !slide.undrawable)) {
+        void this.load(index);
+      }
+    }
+  }
+
+  /** The slide holds a page that came but cannot be drawn. */
+  undrawable(index: number): boolean {
+    const slide = this.state()[index];
+    return slide?.state === 'failed' && slide.undrawable;
   }
 
   /** The picture address of a slide that has its picture. */
@@ -76,7 +98,7 @@ export class PagePictures {
     if (slide?.state !== 'shown') return;
     this.urls.revoke(slide.url);
     this.log.log('page picture not shown', index);
-    this.update(index, { state: 'failed' });
+    this.update(index, { state: 'failed', undrawable: true });
   }
 
   dispose(): void {
@@ -89,13 +111,14 @@ export class PagePictures {
     let url: string | undefined;
     try {
       const reply = await this.http.getBytes(this.addresses[index], {});
-      const picture = await this.decode(reply.data);
+      if (ticket !== this.tickets[index]) return;
+      const picture = await this.decode(reply.data, () => ticket === this.tickets[index]);
       if (ticket !== this.tickets[index]) return;
       url = this.urls.create(picture);
     } catch (failure) {
       if (ticket !== this.tickets[index]) return;
       this.log.log('page picture failed', index, failure);
-      this.update(index, { state: 'failed' });
+      this.update(index, { state: 'failed', undrawable: failure instanceof UndecodablePicture });
       return;
     }
     this.update(index, { state: 'shown', url });

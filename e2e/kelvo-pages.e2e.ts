@@ -1,0 +1,117 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Page } from '@playwright/test';
+import { kelvoDocuments } from '../sandbox/kelvo/documents';
+import { meanDifference, readPng } from '../src/imaging/testing/png';
+import { currentPage, openApp } from './support/fixtures';
+import { CameraApp, CameraSetup, expect, test } from './support/fake-camera';
+
+const PICTURE_PATH = '/Zelk/MTiffServlet?';
+const VARIANTS = kelvoDocuments().find((doc) => doc.name === 'tiff-variants')!;
+const REFERENCES = join(
+  import.meta.dirname,
+  '..',
+  'sandbox',
+  'data',
+  'kelvo',
+  'pages',
+  'tiff-variants',
+  'reference',
+);
+const NOT_SHOWN = 'This page cannot be shown';
+
+const view = (page: Page) => currentPage(page);
+const pageField = (page: Page) => view(page).getByRole('spinbutton', { name: 'Page number' });
+const slide = (page: Page, n: number) => view(page).getByRole('group', { name: `Page ${n}`, exact: true });
+const picture = (page: Page, n: number) => view(page).getByRole('img', { name: `Page ${n}`, exact: true });
+
+async function openDocument(openWithCamera: (setup?: CameraSetup) => Promise<CameraApp>, name: string) {
+  const { page } = await openWithCamera({ qr: kelvoDocuments().find((doc) => doc.name === name)!.code });
+  await openApp(page, '/kelvo');
+  await currentPage(page).getByRole('button', { name: 'Tap screen to scan' }).click();
+  await expect(view(page).getByText('Document View', { exact: true })).toBeVisible();
+  return page;
+}
+
+async function goToPage(page: Page, n: number): Promise<void> {
+  await pageField(page).fill(String(n));
+  await pageField(page).press('Enter');
+  await expect(slide(page, n)).toBeInViewport({ ratio: 0.9 });
+}
+
+/** The pixels the image element shows, at the picture's own size. */
+async function shownPixels(page: Page, n: number) {
+  await expect(picture(page, n)).toBeVisible();
+  await expect.poll(() => picture(page, n).evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+  return picture(page, n).evaluate((img: HTMLImageElement) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(img, 0, 0);
+    const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
+    return { width: canvas.width, height: canvas.height, data: Array.from(data) };
+  });
+}
+
+test.describe('Kelvo pages as document scanners write them', () => {
+  test('each TIFF page is drawn as libtiff reads it, or the slide says it cannot be shown', async ({
+    openWithCamera,
+  }) => {
+    const page = await openDocument(openWithCamera, 'tiff-variants');
+    const pageOf = (file: string) => VARIANTS.pageFiles!.indexOf(`tiff-variants/${file}.tif`) + 1;
+    // Paged through by number, then back to the first again, as a reader compares pages.
+    for (const file of [
+      'jpeg-grey-one-strip',
+      'jpeg-grey',
+      'jpeg-colour',
+      'planar-rgb',
+      'orientation-right-top',
+      'preview-first',
+      'bigtiff',
+      'grey-4-bit',
+      'unknown-compression',
+      'jpeg-grey-one-strip',
+    ]) {
+      const n = pageOf(file);
+      await goToPage(page, n);
+      if (file === 'unknown-compression') {
+        await expect(slide(page, n).getByText(NOT_SHOWN)).toBeVisible();
+        await expect(picture(page, n)).toHaveCount(0);
+        continue;
+      }
+      const shown = await shownPixels(page, n);
+      const expected = readPng(new Uint8Array(readFileSync(join(REFERENCES, `${file}.png`))));
+      const difference = meanDifference({ ...shown, data: Uint8Array.from(shown.data) }, expected);
+      expect.soft(difference, `${file}: mean difference from libtiff's reading`).toBeLessThan(3);
+      await expect(slide(page, n).getByText(NOT_SHOWN)).toHaveCount(0);
+    }
+  });
+
+  test('pages that failed while the service was down are fetched again when shown again', async ({
+    openWithCamera,
+    control,
+  }) => {
+    const five = kelvoDocuments().find((doc) => doc.name === 'five-pages')!.reply!;
+    control.fault({ path: `${PICTURE_PATH}sn=${five.serialno}`, status: 503, times: 1000 });
+    const page = await openDocument(openWithCamera, 'five-pages');
+    for (const n of [1, 2]) {
+      await expect(slide(page, n)).toHaveAttribute('aria-busy', 'false');
+      await expect(picture(page, n)).toHaveCount(0);
+    }
+    // A failed fetch is no page that cannot be shown: the slide stays empty, without that message.
+    await expect(slide(page, 1).getByText(NOT_SHOWN)).toHaveCount(0);
+
+    control.sandbox.control.reset(); // the service is back
+    await view(page).getByRole('button', { name: 'Next page' }).click();
+    await expect(pageField(page)).toHaveValue('2');
+    await expect(picture(page, 2)).toBeVisible();
+    await view(page).getByRole('button', { name: 'Previous page' }).click();
+    await expect(pageField(page)).toHaveValue('1');
+    await expect(picture(page, 1)).toBeVisible();
+    const fetched = control
+      .recorded(PICTURE_PATH)
+      .map((r) => new URLSearchParams(r.path.split('?')[1]).get('idx'));
+    expect(fetched.filter((idx) => idx === '0')).toHaveLength(1);
+  });
+});
