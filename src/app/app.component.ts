@@ -19,12 +19,13 @@ import {
   IonMenuToggle,
   IonRouterOutlet,
   IonToolbar,
-} from '@ionic/angular/standalone';
+} from './ionic-start';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PlatformReady } from '../platform/platform-ready';
 import { NavigationService } from '../services/navigation.service';
 import { TranslateConfigService } from '../services/translate-config.service';
 import { APP_PAGES, AppPage } from './app-pages';
+import { removeFirstScreen } from './first-screen';
 import { PageChrome, visiblePage } from './page-chrome';
 
 @Component({
@@ -78,6 +79,7 @@ export class AppComponent {
     this.textsReady.set(true);
     // The first page may have been named before its texts had come.
     this.renameShownPage();
+    this.handOverFirstScreen();
   }
 
   async changeLanguage(): Promise<void> {
@@ -98,6 +100,13 @@ export class AppComponent {
     this.chrome.pageShown(this.outlet().nativeElement, this.navigated);
     if (!this.navigated) whenIdle(() => this.menuEntriesBuilt.set(true));
     this.navigated = true;
+    this.handOverFirstScreen();
+  }
+
+  /** The static first screen stays until the first page has been drawn with its texts. */
+  private handOverFirstScreen(): void {
+    if (!this.navigated || !this.textsReady()) return;
+    afterNextRender(() => removeFirstScreen(this.document), { injector: this.injector });
   }
 
   protected menuOpening(): void {

@@ -14,6 +14,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
+import { OutletForBackButton } from './outlet-for-back-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CopyValue } from '../components/copy-value/copy-value.component';
 import { ZELK_COMPONENTS } from '../components/zelk-components';
@@ -44,6 +45,7 @@ export const LOOKUP_RESULT_IMPORTS = [
   IonToolbar,
   IonButtons,
   IonBackButton,
+  OutletForBackButton,
   IonTitle,
   IonContent,
   TranslatePipe,

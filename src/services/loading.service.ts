@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/standalone';
+import { LoadingController } from '../app/ionic-start';
 import { SystemLog } from '../platform/system-log';
 import { TranslateConfigService } from './translate-config.service';
 

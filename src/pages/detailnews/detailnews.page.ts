@@ -9,6 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
+import { OutletForBackButton } from '../outlet-for-back-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ZelkFooter } from '../../components/zelk-footer/zelk-footer.component';
 import { isHttpFailure } from '../../platform/http-client';
@@ -26,6 +27,7 @@ import { containedNewsHtml } from './news-html';
     IonToolbar,
     IonButtons,
     IonBackButton,
+    OutletForBackButton,
     IonTitle,
     IonContent,
     TranslatePipe,
