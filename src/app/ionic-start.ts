@@ -5,7 +5,7 @@
 // On an Ionic upgrade, compare with node_modules/@ionic/angular/fesm2022/ionic-angular-standalone.mjs:
 // - provideIonicAngular / initializeIonicAngular: the providers and the initializer copied below;
 // - IonRouterOutlet: the constructor's dependencies and the template of the outlet below;
-// - AlertController, LoadingController, ToastController: the element each one defines;
+// - AlertController, LoadingController, ToastController: the element each one defines (here on first use);
 // - the element directives: each must define what the matching standalone component defines.
 // Then run the browser tests: they walk the stack (back buttons, hardware back, menu) through both.
 import {
@@ -32,9 +32,8 @@ import {
   OverlayBaseController,
   provideComponentInputBinding,
 } from '@ionic/angular/common';
-import type { IonicConfig } from '@ionic/core/components';
+import type { AlertOptions, IonicConfig, LoadingOptions, ToastOptions } from '@ionic/core/components';
 import { alertController, initialize, loadingController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -42,15 +41,14 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
 import { defineCustomElement as defineMenuToggle } from '@ionic/core/components/ion-menu-toggle.js';
 import { defineCustomElement as defineRouterOutlet } from '@ionic/core/components/ion-router-outlet.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { whenIdle } from './when-idle';
 
 export { IonicRouteStrategy, NavController, Platform } from '@ionic/angular/common';
 
@@ -183,34 +181,62 @@ export class IonRouterOutlet extends OutletBase {
   }
 }
 
-// The overlays the start can show; the elements are defined with their first controller.
+/**
+ * An overlay controller whose element's code is a chunk of its own: it is fetched when the browser is
+ * first idle after the controller is created (with the first page that can show one), so that it is
+ * there when needed, offline too, without weighing on the first screen.
+ */
+class LazyOverlayController<Opts, Overlay> extends OverlayBaseController<Opts, Overlay> {
+  private defined?: Promise<void>;
+
+  constructor(
+    ctrl: {
+      create(opts: Opts): Promise<Overlay>;
+      dismiss: OverlayBaseController<Opts, Overlay>['dismiss'];
+      getTop(): Promise<Overlay | undefined>;
+    },
+    private readonly define: () => Promise<void>,
+  ) {
+    super(ctrl as never);
+    whenIdle(() => void this.prepare().catch(() => undefined));
+  }
+
+  /** The element's code, fetched once; a failed fetch is tried again at the next use. */
+  prepare(): Promise<void> {
+    this.defined ??= this.define().catch((error: unknown) => {
+      this.defined = undefined;
+      throw error;
+    });
+    return this.defined;
+  }
+
+  override async create(opts?: Opts): Promise<Overlay> {
+    await this.prepare();
+    return super.create(opts);
+  }
+}
+
 @Injectable({ providedIn: 'root' })
-export class AlertController extends OverlayBaseController<
-  Parameters<typeof alertController.create>[0],
-  HTMLIonAlertElement
-> {
+export class AlertController extends LazyOverlayController<AlertOptions, HTMLIonAlertElement> {
   constructor() {
-    super(alertController);
-    defineAlert();
+    super(alertController, () =>
+      import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement()),
+    );
   }
 }
 @Injectable({ providedIn: 'root' })
-export class LoadingController extends OverlayBaseController<
-  Parameters<typeof loadingController.create>[0],
-  HTMLIonLoadingElement
-> {
+export class LoadingController extends LazyOverlayController<LoadingOptions, HTMLIonLoadingElement> {
   constructor() {
-    super(loadingController);
-    defineLoading();
+    super(loadingController, () =>
+      import('@ionic/core/components/ion-loading.js').then((m) => m.defineCustomElement()),
+    );
   }
 }
 @Injectable({ providedIn: 'root' })
-export class ToastController extends OverlayBaseController<
-  Parameters<typeof toastController.create>[0],
-  HTMLIonToastElement
-> {
+export class ToastController extends LazyOverlayController<ToastOptions, HTMLIonToastElement> {
   constructor() {
-    super(toastController);
-    defineToast();
+    super(toastController, () =>
+      import('@ionic/core/components/ion-toast.js').then((m) => m.defineCustomElement()),
+    );
   }
 }

@@ -35,8 +35,6 @@ export const KELVO_INFO_ITEMS = ['TARGET', 'HOW', 'LOCATION', 'OUTPUT', 'VERIFY'
     IonButton,
     TranslatePipe,
   ],
-  // The shell provides no modal controller (src/app/ionic-start.ts); the guide may open as a route.
-  providers: [ModalController],
 })
 export class KelvoInfoPage {
   private readonly modals = inject(ModalController);

@@ -49,8 +49,6 @@ export function scannerErrorText(error: unknown): string {
     TranslatePipe,
     ZelkFooter,
   ],
-  // The shell provides no modal controller (src/app/ionic-start.ts); the guide opens from here.
-  providers: [ModalController],
 })
 export class KelvoPage {
   private readonly velmark = inject(VelmarkService);
