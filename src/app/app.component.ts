@@ -26,6 +26,8 @@ import { NavigationService } from '../services/navigation.service';
 import { TranslateConfigService } from '../services/translate-config.service';
 import { APP_PAGES, AppPage } from './app-pages';
 import { removeFirstScreen } from './first-screen';
+import { PreDraw } from './pre-draw';
+import { whenIdle } from './when-idle';
 import { PageChrome, visiblePage } from './page-chrome';
 
 @Component({
@@ -51,6 +53,7 @@ export class AppComponent {
   private readonly translateConfig = inject(TranslateConfigService);
   private readonly navigation = inject(NavigationService);
   private readonly chrome = inject(PageChrome);
+  private readonly preDraw = inject(PreDraw);
   private readonly document = inject(DOCUMENT);
   private readonly injector = inject(Injector);
   private readonly outlet = viewChild.required('outlet', { read: ElementRef<HTMLElement> });
@@ -101,6 +104,7 @@ export class AppComponent {
     if (!this.navigated) whenIdle(() => this.menuEntriesBuilt.set(true));
     this.navigated = true;
     this.handOverFirstScreen();
+    this.preDraw.pageShown();
   }
 
   /** The static first screen stays until the first page has been drawn with its texts. */
@@ -140,10 +144,4 @@ export class AppComponent {
   protected openPage(page: AppPage): void {
     void this.navigation.openAsRoot(page.url);
   }
-}
-
-/** After the next idle moment, or within two seconds when the browser is never idle. */
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 200);
 }

@@ -108,6 +108,7 @@ describe('LoadingService', () => {
     expect(controller.loaders.map((loader) => loader.options)).toEqual([
       { animated: false, spinner: 'circles', message },
     ]);
+    await settle();
     expect(controller.states()).toEqual(['shown']);
   });
 
@@ -117,8 +118,19 @@ describe('LoadingService', () => {
     expect(controller.loaders[0].options.message).toBe('Searching...');
   });
 
+  it('completes once the loader exists and its showing has begun, before it is fully up', async () => {
+    const presenting = gate();
+    controller.presentGates.push(presenting.opened);
+    await loading.showLoader();
+    expect(controller.states()).toEqual(['created']);
+    presenting.open();
+    await settle();
+    expect(controller.states()).toEqual(['shown']);
+  });
+
   it('closes stacked loaders topmost first, logging each', async () => {
     for (let i = 0; i < 3; i++) await loading.showLoader();
+    await settle();
     await loading.hideLoader();
     expect(controller.states()).toEqual(['shown', 'shown', 'dismissed']);
     await loading.hideLoader();
