@@ -20,6 +20,37 @@ export default tseslint.config(
     },
   },
   {
+    // The start path: Ionic's flat Angular module would bring all its components into the first bundle.
+    files: [
+      'src/main.ts',
+      'src/app/**/*.ts',
+      'src/config/**/*.ts',
+      'src/platform/**/*.ts',
+      'src/services/**/*.ts',
+      'src/pages/home/**/*.ts',
+      'src/components/zelk-footer/**/*.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular/standalone',
+              message:
+                'The start takes Ionic from src/app/ionic-start.ts (lazy pages may use the flat module).',
+            },
+            {
+              name: '@ionic/angular',
+              message:
+                'The start takes Ionic from src/app/ionic-start.ts (lazy pages may use the flat module).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

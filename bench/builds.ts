@@ -1,6 +1,6 @@
 // The two builds the benchmark compares, and what their files weigh.
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -50,7 +50,8 @@ export interface Weight {
   gzipKiB: number;
 }
 
-function weigh(dir: string, files: Iterable<string>): Weight {
+/** What the named files of a build folder weigh, each counted once. */
+export function weigh(dir: string, files: Iterable<string>): Weight {
   const weight = { files: 0, rawKiB: 0, brotliKiB: 0, gzipKiB: 0 };
   for (const file of new Set(files)) {
     const bytes = readFileSync(join(dir, file));
@@ -98,4 +99,11 @@ export function offlineCache(dir: string): Weight | undefined {
     .filter((group) => group.installMode === 'prefetch')
     .flatMap((group) => group.urls.map((url) => decodeURIComponent(url.slice(1))));
   return weigh(dir, urls);
+}
+
+/** The build's main script (main-<hash>.js). */
+export function mainScript(dir: string): string {
+  const name = readdirSync(dir).find((file) => /^main-[\w-]+\.js$/.test(file));
+  if (!name) throw new Error(`no main script in ${dir}`);
+  return name;
 }

@@ -1,21 +1,42 @@
 // A lookup's own cost: from the tap on Find until the result's name is drawn on a settled page,
-// measured inside the page (the tap's event time to the frame that shows the name).
-import type { Browser, Page } from '@playwright/test';
+// measured inside the page (the tap's event time to the frame that shows the name), by its steps,
+// with the main thread's task time beside it.
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import { currentPage, idle, phoneContext } from './browser';
 
 export const LOOKUP = { number: '12345-T', name: 'Teratai Biru Logistics Sdn. Bhd.' } as const;
 
+/** One lookup by its steps, in milliseconds from the tap. */
+export interface LookupSteps {
+  /** The loader is on screen. */
+  loaderMs: number;
+  /** The web service's reply has come (its last byte). */
+  replyMs: number;
+  /** The loader has gone. */
+  loaderGoneMs: number;
+  /** The result's name is drawn on a settled page: the lookup's cost. */
+  nameMs: number;
+  /** Main-thread task time from the tap until the name was drawn. */
+  mainThreadMs: number;
+}
+
 declare global {
   interface Window {
-    tapToName?: Promise<number>;
+    lookupSteps?: Promise<Omit<LookupSteps, 'mainThreadMs'>>;
   }
 }
 
-/** Arms the watch in the page: milliseconds from the tap to the first frame that shows the name. */
-function watchTapToName(name: string): void {
-  window.tapToName = new Promise((resolve) => {
+/** Arms the watch in the page: each step's first frame, from the tap's event time. */
+function watchLookup(name: string): void {
+  window.lookupSteps = new Promise((resolve) => {
     let tapped: number | undefined;
+    let loaderAt: number | undefined;
+    let loaderGoneAt: number | undefined;
     addEventListener('click', (event) => (tapped = event.timeStamp), { capture: true, once: true });
+    const loaderShown = () =>
+      [...document.querySelectorAll('ion-loading')].some((l) =>
+        l.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+      );
     const shown = () => {
       const pages = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
       const top = pages[pages.length - 1] as HTMLElement | undefined;
@@ -35,22 +56,49 @@ function watchTapToName(name: string): void {
       return false;
     };
     const frame = (time: number) => {
-      if (tapped !== undefined && shown()) resolve(time - tapped);
-      else requestAnimationFrame(frame);
+      if (tapped !== undefined) {
+        const loader = loaderShown();
+        if (loader && loaderAt === undefined) loaderAt = time;
+        if (!loader && loaderAt !== undefined && loaderGoneAt === undefined) loaderGoneAt = time;
+        if (shown()) {
+          const replies = performance
+            .getEntriesByType('resource')
+            .filter(
+              (e) => e.name.includes('/apiv2/') && e.startTime >= tapped!,
+            ) as PerformanceResourceTiming[];
+          const reply = replies.length ? replies[replies.length - 1].responseEnd : NaN;
+          resolve({
+            loaderMs: (loaderAt ?? NaN) - tapped,
+            replyMs: reply - tapped,
+            loaderGoneMs: (loaderGoneAt ?? time) - tapped,
+            nameMs: time - tapped,
+          });
+          return;
+        }
+      }
+      requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
   });
 }
 
-async function oneLookup(page: Page, url: string): Promise<number> {
+async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
+}
+
+async function oneLookup(page: Page, cdp: CDPSession, url: string): Promise<LookupSteps> {
   await page.goto(`${url}/esearch`);
   const field = currentPage(page).getByRole('textbox', { name: 'Registration Number:' });
   await field.fill(LOOKUP.number);
   await page.waitForLoadState('networkidle');
   await idle(page);
-  await page.evaluate(watchTapToName, LOOKUP.name);
+  await page.evaluate(watchLookup, LOOKUP.name);
+  const before = await taskSeconds(cdp);
   await currentPage(page).getByRole('button', { name: 'Find', exact: true }).click();
-  return page.evaluate(() => window.tapToName!);
+  const steps = await page.evaluate(() => window.lookupSteps!);
+  // Includes the few ms of the metrics call itself.
+  return { ...steps, mainThreadMs: ((await taskSeconds(cdp)) - before) * 1000 };
 }
 
 /** `runs` lookups at the given CPU slow-down, each from a freshly opened form. */
@@ -62,13 +110,14 @@ export async function lookupCosts(browser: Browser, url: string, runs: number, c
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    await cdp.send('Performance.enable');
     // The first start registers the device; that is not a lookup's cost.
     await page.goto(url);
     await currentPage(page)
       .getByRole('button', { name: /New e-Filing Service/ })
       .waitFor();
-    const costs: number[] = [];
-    for (let run = 0; run < runs; run++) costs.push(await oneLookup(page, url));
+    const costs: LookupSteps[] = [];
+    for (let run = 0; run < runs; run++) costs.push(await oneLookup(page, cdp, url));
     return costs;
   } finally {
     await context.close();

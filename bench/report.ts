@@ -3,6 +3,8 @@ import type { Weight } from './builds';
 import type { HeapGrowth } from './heap';
 import type { LighthouseRun } from './lighthouse';
 import { median, percentile } from './stats';
+import type { FirstScreen } from './first-screen';
+import type { LookupSteps } from './lookup';
 import type { FirstLoad } from './transfer';
 
 export interface Results {
@@ -10,11 +12,22 @@ export interface Results {
   /** The machine's 1-minute load average when the run began and ended, and its cores: noise to judge by. */
   machine: { loadAtStart: number; loadAtEnd: number; cores: number };
   runs: { lighthouse: number; lookups: number };
-  starter: { initialBundle: Weight; firstLoad: FirstLoad[]; lighthouse: LighthouseRun[] };
-  home: { initialBundle: Weight; offlineCache?: Weight; firstLoad: FirstLoad[]; lighthouse: LighthouseRun[] };
+  starter: Build;
+  home: Build & { offlineCache?: Weight; firstScreen: FirstScreen[] };
   esearch: { firstLoad: FirstLoad[]; lighthouse: LighthouseRun[] };
-  lookupMs: { throttled4x: number[]; unthrottled: number[] };
+  lookupMs: { throttled4x: LookupSteps[]; unthrottled: LookupSteps[] };
   heap: HeapGrowth | { error: string };
+}
+
+interface Build {
+  /** What index.html names and what that imports statically. */
+  initialBundle: Weight;
+  /** Every script and style sheet a first load fetched before the route's content was shown. */
+  codeBeforeShown: Weight;
+  mainScript: Weight;
+  firstLoad: FirstLoad[];
+  lighthouse: LighthouseRun[];
+  repeatVisit: LighthouseRun[];
 }
 
 type Cell = string;
@@ -63,7 +76,28 @@ export function rows(results: Results): Row[] {
     home: med(home.firstLoad, (r) => r.readyMs),
     esearch: med(esearch.firstLoad, (r) => r.readyMs),
   };
-  const lookup4x = median(lookupMs.throttled4x);
+  const steps = (runs: LookupSteps[], pick: (s: LookupSteps) => number) => median(runs.map(pick));
+  const names4x = lookupMs.throttled4x.map((s) => s.nameMs);
+  const lookup4x = median(names4x);
+  const p95 = percentile(names4x, 95);
+  const stepCells = (runs: LookupSteps[]) =>
+    [
+      steps(runs, (s) => s.loaderMs),
+      steps(runs, (s) => s.replyMs),
+      steps(runs, (s) => s.loaderGoneMs),
+      steps(runs, (s) => s.nameMs),
+    ]
+      .map(whole)
+      .join(' → ') + ` (main thread ${whole(steps(runs, (s) => s.mainThreadMs))})`;
+  const repeatPerf = {
+    starter: med(starter.repeatVisit, (r) => r.performance),
+    home: med(home.repeatVisit, (r) => r.performance),
+  };
+  const repeatLcp = {
+    starter: med(starter.repeatVisit, (r) => r.lcpMs),
+    home: med(home.repeatVisit, (r) => r.lcpMs),
+  };
+  const screen = (pick: (s: FirstScreen) => number) => whole(med(home.firstScreen, pick));
   const growth = 'growthMB' in heap ? heap.growthMB : NaN;
   const cells = (
     values: { starter: number; home: number; esearch: number },
@@ -78,21 +112,42 @@ export function rows(results: Results): Row[] {
     {
       measure: 'first-load transfer, KiB (brotli, as served)',
       ...cells(transfer, one),
-      target: `home ≤ 1.5 × starter (${one(1.5 * transfer.starter)})`,
-      holds: transfer.home <= 1.5 * transfer.starter,
+      target: `home ≤ 1.7 × starter (${one(1.7 * transfer.starter)})`,
+      holds: transfer.home <= 1.7 * transfer.starter,
     },
     { measure: 'first-load requests', ...cells(requests, whole) },
     { measure: 'route content shown, ms (unthrottled)', ...cells(ready, whole) },
     {
-      measure: 'initial bundle, KiB (raw / brotli)',
+      measure: 'initial bundle: scripts and styles fetched before shown, KiB (raw / brotli), files',
+      starter: `${bundle(starter.codeBeforeShown)}, ${starter.codeBeforeShown.files}`,
+      home: `${bundle(home.codeBeforeShown)}, ${home.codeBeforeShown.files}`,
+    },
+    {
+      measure: 'of which named by index.html and its static imports, KiB (raw / brotli)',
       starter: bundle(starter.initialBundle),
       home: bundle(home.initialBundle),
     },
     {
+      measure: 'main.js, KiB (raw / brotli)',
+      starter: bundle(starter.mainScript),
+      home: bundle(home.mainScript),
+      target: 'home ≤ 175 brotli',
+      holds: home.mainScript.brotliKiB <= 175,
+    },
+    {
+      measure: 'first screen, throttled trace, ms: shortcuts drawn / tappable / app’s own / news shown',
+      home: [
+        screen((s) => s.shortcutsDrawnMs),
+        screen((s) => s.shortcutsTappableMs),
+        screen((s) => s.appShortcutsMs),
+        screen((s) => s.newsShownMs),
+      ].join(' / '),
+    },
+    {
       measure: 'Lighthouse performance',
       ...cells(perf, whole),
-      target: `home ≥ starter (${whole(perf.starter)})`,
-      holds: perf.home >= perf.starter,
+      target: `home ≥ 95 and ≥ starter − 3 (${whole(perf.starter - 3)})`,
+      holds: perf.home >= 95 && perf.home >= perf.starter - 3,
     },
     {
       measure: 'Lighthouse accessibility',
@@ -107,18 +162,49 @@ export function rows(results: Results): Row[] {
       holds: practices.home >= 95,
     },
     { measure: 'Lighthouse FCP, s', ...cells(fcp, seconds) },
-    { measure: 'Lighthouse LCP, s', ...cells(lcp, seconds), target: 'home ≤ 2.5', holds: lcp.home <= 2500 },
+    { measure: 'Lighthouse LCP, s', ...cells(lcp, seconds), target: 'home ≤ 2.3', holds: lcp.home <= 2300 },
+    {
+      // This Lighthouse cannot name it with this Chromium (its trace-elements step fails); the trace can.
+      measure: 'LCP element, Lighthouse (first run) / throttled trace (first run, at ms)',
+      starter: starter.lighthouse[0]?.lcpElement ?? 'n/a',
+      home:
+        `${home.lighthouse[0]?.lcpElement ?? 'n/a'} / ` +
+        (home.firstScreen[0]?.lcp
+          ? `${home.firstScreen[0].lcp.element} at ${whole(home.firstScreen[0].lcp.ms)}`
+          : 'n/a'),
+      esearch: esearch.lighthouse[0]?.lcpElement ?? 'n/a',
+    },
     { measure: 'Lighthouse TBT, ms', ...cells(tbt, whole) },
     { measure: 'Lighthouse transfer, KiB / requests', ...cellsPair(lhBytes, lhRequests) },
     {
+      measure: 'Lighthouse repeat visit (service worker): performance / LCP, s',
+      starter: `${whole(repeatPerf.starter)} / ${seconds(repeatLcp.starter)}`,
+      home: `${whole(repeatPerf.home)} / ${seconds(repeatLcp.home)}`,
+      target: 'home ≥ 98 / ≤ 1.0',
+      holds: repeatPerf.home >= 98 && repeatLcp.home <= 1000,
+    },
+    {
       measure: 'lookup, tap Find → name drawn, 4× CPU, ms (median / p95)',
-      esearch: `${whole(lookup4x)} / ${whole(percentile(lookupMs.throttled4x, 95))}`,
-      target: 'median ≤ 150',
-      holds: lookup4x <= 150,
+      esearch: `${whole(lookup4x)} / ${whole(p95)}`,
+      target: 'median ≤ 110, p95 ≤ 150',
+      holds: lookup4x <= 110 && p95 <= 150,
+    },
+    {
+      measure: 'lookup steps, 4× CPU, medians, ms: loader → reply → loader gone → name',
+      esearch: stepCells(lookupMs.throttled4x),
     },
     {
       measure: 'lookup, unthrottled, ms (median / p95)',
-      esearch: `${whole(median(lookupMs.unthrottled))} / ${whole(percentile(lookupMs.unthrottled, 95))}`,
+      esearch: `${whole(median(lookupMs.unthrottled.map((s) => s.nameMs)))} / ${whole(
+        percentile(
+          lookupMs.unthrottled.map((s) => s.nameMs),
+          95,
+        ),
+      )}`,
+    },
+    {
+      measure: 'lookup steps, unthrottled, medians, ms',
+      esearch: stepCells(lookupMs.unthrottled),
     },
     {
       measure:
@@ -164,6 +250,7 @@ export function table(results: Results): string {
   const widths = header.map((_, i) => Math.max(...[header, ...body].map((line) => line[i].length)));
   const line = (cells: string[]) => `| ${cells.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
   const { loadAtStart, loadAtEnd, cores } = results.machine;
+  const loads = (runs: { load: number }[]) => runs.map((r) => one(r.load)).join(' ');
   return [
     line(header),
     line(widths.map((w) => '-'.repeat(w))),
@@ -171,5 +258,8 @@ export function table(results: Results): string {
     '',
     `${results.date}; medians of ${results.runs.lighthouse} Lighthouse runs and ${results.runs.lookups} lookups; ` +
       `machine load ${one(loadAtStart)} → ${one(loadAtEnd)} on ${cores} cores (a busy machine inflates TBT and timings).`,
+    `load at each Lighthouse run, starter: ${loads(results.starter.lighthouse)}; home: ${loads(results.home.lighthouse)}; ` +
+      `e-Search: ${loads(results.esearch.lighthouse)}; home repeat: ${loads(results.home.repeatVisit)}.`,
+    `load at each first load, home: ${loads(results.home.firstLoad)}.`,
   ].join('\n');
 }

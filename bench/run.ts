@@ -10,7 +10,8 @@ import { join } from 'node:path';
 import { ensureBuilt } from '../sandbox/build-check';
 import { startSandbox } from '../sandbox/server';
 import { currentPage, launchBrowser } from './browser';
-import { buildStarter, initialBundle, offlineCache, serveStatic } from './builds';
+import { buildStarter, initialBundle, mainScript, offlineCache, serveStatic, weigh } from './builds';
+import { FirstScreen, firstScreen } from './first-screen';
 import { heapGrowth } from './heap';
 import { LighthouseRun, runLighthouse } from './lighthouse';
 import { lookupCosts } from './lookup';
@@ -19,10 +20,10 @@ import { FirstLoad, firstLoad } from './transfer';
 
 const ROOT = join(import.meta.dirname, '..');
 const RESULTS = join(ROOT, 'bench', 'results');
-const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const LOOKUPS = Number(process.env['BENCH_LOOKUPS'] ?? 15);
 
-const progress = (text: string) => console.error(`[bench] ${text}`);
+const progress = (text: string) => console.error(`[bench] ${text} (load ${loadavg()[0].toFixed(1)})`);
 
 const ROUTES = {
   starter: (page: Page) => page.getByText('Ready to create an app?').waitFor(),
@@ -51,6 +52,8 @@ async function main() {
   const targets = Object.keys(ROUTES) as Target[];
   const loads: Record<Target, FirstLoad[]> = { starter: [], home: [], esearch: [] };
   const audits: Record<Target, LighthouseRun[]> = { starter: [], home: [], esearch: [] };
+  const repeats: Record<'starter' | 'home', LighthouseRun[]> = { starter: [], home: [] };
+  const screens: FirstScreen[] = [];
   try {
     // Interleaved, so that a slow moment of the machine touches all three alike.
     for (let run = 0; run < RUNS; run++) {
@@ -58,12 +61,22 @@ async function main() {
         progress(`first load ${run + 1}/${RUNS}: ${target}`);
         loads[target].push(await firstLoad(browser, urls[target], ROUTES[target]));
       }
+      progress(`first screen ${run + 1}/${RUNS}: home, throttled`);
+      screens.push(await firstScreen(browser, urls.home));
     }
     for (let run = 0; run < RUNS; run++) {
       for (const target of targets) {
         progress(`Lighthouse ${run + 1}/${RUNS}: ${target}`);
         audits[target].push(
           await runLighthouse(urls[target], join(RESULTS, 'lighthouse'), `${target}-${run + 1}`),
+        );
+      }
+      for (const target of ['starter', 'home'] as const) {
+        progress(`Lighthouse repeat visit ${run + 1}/${RUNS}: ${target}`);
+        repeats[target].push(
+          await runLighthouse(urls[target], join(RESULTS, 'lighthouse'), `${target}-repeat-${run + 1}`, {
+            repeat: target === 'home' ? 'worker' : 'cache',
+          }),
         );
       }
     }
@@ -81,14 +94,21 @@ async function main() {
       runs: { lighthouse: RUNS, lookups: LOOKUPS },
       starter: {
         initialBundle: initialBundle(starterDir),
+        codeBeforeShown: weigh(starterDir, loads.starter[0].codeBeforeReady),
+        mainScript: weigh(starterDir, [mainScript(starterDir)]),
         firstLoad: loads.starter,
         lighthouse: audits.starter,
+        repeatVisit: repeats.starter,
       },
       home: {
         initialBundle: initialBundle(www),
+        codeBeforeShown: weigh(www, loads.home[0].codeBeforeReady),
+        mainScript: weigh(www, [mainScript(www)]),
         offlineCache: offlineCache(www),
         firstLoad: loads.home,
+        firstScreen: screens,
         lighthouse: audits.home,
+        repeatVisit: repeats.home,
       },
       esearch: { firstLoad: loads.esearch, lighthouse: audits.esearch },
       lookupMs: { throttled4x, unthrottled },

@@ -19,12 +19,15 @@ import {
   IonMenuToggle,
   IonRouterOutlet,
   IonToolbar,
-} from '@ionic/angular/standalone';
+} from './ionic-start';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PlatformReady } from '../platform/platform-ready';
 import { NavigationService } from '../services/navigation.service';
 import { TranslateConfigService } from '../services/translate-config.service';
 import { APP_PAGES, AppPage } from './app-pages';
+import { removeFirstScreen } from './first-screen';
+import { PreDraw } from './pre-draw';
+import { whenIdle } from './when-idle';
 import { PageChrome, visiblePage } from './page-chrome';
 
 @Component({
@@ -50,6 +53,7 @@ export class AppComponent {
   private readonly translateConfig = inject(TranslateConfigService);
   private readonly navigation = inject(NavigationService);
   private readonly chrome = inject(PageChrome);
+  private readonly preDraw = inject(PreDraw);
   private readonly document = inject(DOCUMENT);
   private readonly injector = inject(Injector);
   private readonly outlet = viewChild.required('outlet', { read: ElementRef<HTMLElement> });
@@ -78,6 +82,7 @@ export class AppComponent {
     this.textsReady.set(true);
     // The first page may have been named before its texts had come.
     this.renameShownPage();
+    this.handOverFirstScreen();
   }
 
   async changeLanguage(): Promise<void> {
@@ -98,6 +103,14 @@ export class AppComponent {
     this.chrome.pageShown(this.outlet().nativeElement, this.navigated);
     if (!this.navigated) whenIdle(() => this.menuEntriesBuilt.set(true));
     this.navigated = true;
+    this.handOverFirstScreen();
+    this.preDraw.pageShown();
+  }
+
+  /** The static first screen stays until the first page has been drawn with its texts. */
+  private handOverFirstScreen(): void {
+    if (!this.navigated || !this.textsReady()) return;
+    afterNextRender(() => removeFirstScreen(this.document), { injector: this.injector });
   }
 
   protected menuOpening(): void {
@@ -131,10 +144,4 @@ export class AppComponent {
   protected openPage(page: AppPage): void {
     void this.navigation.openAsRoot(page.url);
   }
-}
-
-/** After the next idle moment, or within two seconds when the browser is never idle. */
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 200);
 }

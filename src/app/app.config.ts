@@ -11,7 +11,7 @@ import {
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
+import { IonicRouteStrategy, provideIonicStart } from './ionic-start';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { AppConfig, DEFAULT_REQUEST_TIMEOUT_MS } from '../config/app-config';
@@ -32,7 +32,7 @@ export function appConfig(config: AppConfig): ApplicationConfig {
       // that a change left stale (a plain field set after an await or in a callback) and report it.
       ...(isDevMode() ? [provideCheckNoChangesConfig({ exhaustive: true, interval: 1000 })] : []),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-      provideIonicAngular({ hardwareBackButton: true, innerHTMLTemplatesEnabled: false }),
+      provideIonicStart({ hardwareBackButton: true, innerHTMLTemplatesEnabled: false }),
       // Not every route ahead: those chunks would compete with the first page for the connection.
       provideRouter(routes, withPreloading(PreloadFromLeadingPage)),
       provideHttpClient(withFetch()),

@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 import { HomePageModule } from '../pages/home/home.module';
 import { HANDOFF_PATH, HandoffPage } from './handoff.page';
+import { PRE_DRAW } from './pre-draw';
 import { PRELOAD_FROM } from './preload-from-leading-page';
 
 /**
@@ -25,7 +26,11 @@ export const routes: Routes = [
   },
   {
     path: 'esearch-result',
-    data: { [PRELOAD_FROM]: 'esearch' },
+    data: {
+      [PRELOAD_FROM]: 'esearch',
+      [PRE_DRAW]: () =>
+        import('../pages/esearch-result/esearch-result.page').then((m) => m.EsearchResultPage),
+    },
     loadChildren: () =>
       import('../pages/esearch-result/esearch-result.module').then((m) => m.EsearchResultPageModule),
   },
@@ -35,7 +40,10 @@ export const routes: Routes = [
   },
   {
     path: 'equery-result',
-    data: { [PRELOAD_FROM]: 'equery' },
+    data: {
+      [PRELOAD_FROM]: 'equery',
+      [PRE_DRAW]: () => import('../pages/equery-result/equery-result.page').then((m) => m.EqueryResultPage),
+    },
     loadChildren: () =>
       import('../pages/equery-result/equery-result.module').then((m) => m.EqueryResultPageModule),
   },
@@ -49,7 +57,11 @@ export const routes: Routes = [
   },
   {
     path: 'ecompound-result',
-    data: { [PRELOAD_FROM]: 'ecompound' },
+    data: {
+      [PRELOAD_FROM]: 'ecompound',
+      [PRE_DRAW]: () =>
+        import('../pages/ecompound-result/ecompound-result.page').then((m) => m.EcompoundResultPage),
+    },
     loadChildren: () =>
       import('../pages/ecompound-result/ecompound-result.module').then((m) => m.EcompoundResultPageModule),
   },
@@ -59,7 +71,11 @@ export const routes: Routes = [
   },
   {
     path: 'status308-result',
-    data: { [PRELOAD_FROM]: 'status308' },
+    data: {
+      [PRELOAD_FROM]: 'status308',
+      [PRE_DRAW]: () =>
+        import('../pages/status308-result/status308-result.page').then((m) => m.Status308ResultPage),
+    },
     loadChildren: () =>
       import('../pages/status308-result/status308-result.module').then((m) => m.Status308ResultPageModule),
   },

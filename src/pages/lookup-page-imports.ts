@@ -7,6 +7,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
+import { OutletForBackButton } from './outlet-for-back-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CopyValue } from '../components/copy-value/copy-value.component';
 import { LookupForm } from '../components/lookup-form/lookup-form.component';
@@ -31,6 +32,7 @@ export const LOOKUP_RESULT_IMPORTS = [
   IonToolbar,
   IonButtons,
   IonBackButton,
+  OutletForBackButton,
   IonTitle,
   IonContent,
   TranslatePipe,

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController, LoadingOptions } from '@ionic/angular/standalone';
+import type { LoadingOptions } from '@ionic/core/components';
+import { LoadingController } from '../app/ionic-start';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import en from '../assets/i18n/en.json';
@@ -107,6 +108,7 @@ describe('LoadingService', () => {
     expect(controller.loaders.map((loader) => loader.options)).toEqual([
       { animated: false, spinner: 'circles', message },
     ]);
+    await settle();
     expect(controller.states()).toEqual(['shown']);
   });
 
@@ -116,8 +118,19 @@ describe('LoadingService', () => {
     expect(controller.loaders[0].options.message).toBe('Searching...');
   });
 
+  it('completes once the loader exists and its showing has begun, before it is fully up', async () => {
+    const presenting = gate();
+    controller.presentGates.push(presenting.opened);
+    await loading.showLoader();
+    expect(controller.states()).toEqual(['created']);
+    presenting.open();
+    await settle();
+    expect(controller.states()).toEqual(['shown']);
+  });
+
   it('closes stacked loaders topmost first, logging each', async () => {
     for (let i = 0; i < 3; i++) await loading.showLoader();
+    await settle();
     await loading.hideLoader();
     expect(controller.states()).toEqual(['shown', 'shown', 'dismissed']);
     await loading.hideLoader();

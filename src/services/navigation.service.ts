@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/standalone';
+import { NavController } from '../app/ionic-start';
 import { HANDOFF_PATH } from '../app/handoff.page';
 
 /** A route as a path ("/esearch") or as segments (["/detailnews", linkId]); segments are escaped. */

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastController, ToastOptions } from '@ionic/angular/standalone';
+import type { ToastOptions } from '@ionic/core/components';
+import { ToastController } from '../app/ionic-start';
 import { ConnectionType, ConnectivityEvent } from '../platform/connectivity';
 import {
   FakePlatformReady,

@@ -8,6 +8,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
+import { OutletForBackButton } from '../outlet-for-back-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { OutsideHtml } from '../../components/outside-html/outside-html.directive';
 import { ZelkFooter } from '../../components/zelk-footer/zelk-footer.component';
@@ -24,6 +25,7 @@ import { NewsDetail, NewsService } from '../../services/news.service';
     IonToolbar,
     IonButtons,
     IonBackButton,
+    OutletForBackButton,
     IonTitle,
     IonContent,
     TranslatePipe,

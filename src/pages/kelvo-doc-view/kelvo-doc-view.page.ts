@@ -21,6 +21,7 @@ import {
   IonToolbar,
   LoadingController,
 } from '@ionic/angular/standalone';
+import { OutletForBackButton } from '../outlet-for-back-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward } from 'ionicons/icons';
@@ -66,6 +67,7 @@ function navigationCode(state: unknown): string | undefined {
     IonContent,
     IonButtons,
     IonBackButton,
+    OutletForBackButton,
     IonTitle,
     IonButton,
     IonIcon,

@@ -1,8 +1,10 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
+import { ModalController } from '@ionic/angular/standalone';
 import { KelvoPage } from './kelvo.page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: KelvoPage }])],
+  // The shell provides no modal controller (src/app/ionic-start.ts): the guide's pages bring their own.
+  imports: [RouterModule.forChild([{ path: '', component: KelvoPage, providers: [ModalController] }])],
 })
 export class KelvoPageModule {}

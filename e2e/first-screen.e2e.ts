@@ -1,0 +1,143 @@
+import type { Locator, Page } from '@playwright/test';
+import { currentPage, expect, openApp, test } from './support/fixtures';
+
+/** index.html's frame and the live home page must put the same things at the same places. */
+const TOLERANCE_PX = 2;
+
+const SCREENS = [
+  { name: 'a phone', viewport: { width: 390, height: 844 } },
+  // Wide screens centre the content in a 600 px column.
+  { name: 'a tablet', viewport: { width: 820, height: 1180 } },
+];
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+interface Layout {
+  parts: Record<string, Box>;
+  shortcuts: { name: string; box: Box; caption: Box }[];
+}
+
+async function box(locator: Locator): Promise<Box> {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error(`${locator} has no box`);
+  return found;
+}
+
+/** What a newcomer sees first: logo, news heading and area, and the shortcuts with their names. */
+async function layoutOf(root: Locator): Promise<Layout> {
+  const nav = root.getByRole('navigation', { name: 'Shortcuts' });
+  const tiles = nav.getByRole('link').or(nav.getByRole('button'));
+  await expect(tiles).toHaveCount(8);
+  const shortcuts = [];
+  for (const tile of await tiles.all()) {
+    const name = (await tile.innerText()).replace(/\s+/g, ' ').trim();
+    shortcuts.push({ name, box: await box(tile), caption: await box(tile.getByText(name, { exact: true })) });
+  }
+  return {
+    parts: {
+      logo: await box(root.getByRole('img', { name: 'Zelk' })),
+      heading: await box(root.getByRole('heading', { name: 'News & Announcement' })),
+      news: await box(root.getByRole('region', { name: 'News slides' })),
+    },
+    shortcuts,
+  };
+}
+
+function expectNear(actual: Box, expected: Box, what: string): void {
+  for (const key of ['x', 'y', 'width', 'height'] as const) {
+    expect(
+      Math.abs(actual[key] - expected[key]),
+      `${what}: ${key} ${actual[key]} vs ${expected[key]}`,
+    ).toBeLessThanOrEqual(TOLERANCE_PX);
+  }
+}
+
+/** The sum of the layout shifts the page has seen since it started loading. */
+function layoutShift(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        let sum = 0;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) sum += (entry as unknown as { value: number }).value;
+        }).observe({ type: 'layout-shift', buffered: true });
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(sum)));
+      }),
+  );
+}
+
+test.describe('the first screen before the script', () => {
+  for (const screen of SCREENS) {
+    test(`on ${screen.name} it shows home's frame where the app then draws it, and the app takes over without a shift`, async ({
+      browser,
+      baseURL,
+      page,
+    }) => {
+      const noScript = await browser.newContext({
+        javaScriptEnabled: false,
+        viewport: screen.viewport,
+        baseURL,
+      });
+      let frame: Layout;
+      try {
+        const staticPage = await noScript.newPage();
+        await staticPage.goto('/home');
+        frame = await layoutOf(staticPage.locator('body'));
+      } finally {
+        await noScript.close();
+      }
+
+      await page.setViewportSize(screen.viewport);
+      await openApp(page, '/home');
+      const home = currentPage(page);
+      // The frame is gone once the app has drawn: one set of shortcuts, the app's.
+      await expect(page.getByRole('navigation', { name: 'Shortcuts' })).toHaveCount(1);
+      const live = await layoutOf(home);
+
+      expect(frame.shortcuts.map((s) => s.name)).toEqual(live.shortcuts.map((s) => s.name));
+      expect(live.shortcuts.map((s) => s.name)).toEqual([
+        'e-Search',
+        'e-Query',
+        'e-Compound',
+        'Status 308',
+        'Zelk Velmark',
+        'Zelk Kelvo QR Reader',
+        'Business Advisory',
+        'e-Renewal',
+      ]);
+      for (const [part, liveBox] of Object.entries(live.parts)) expectNear(frame.parts[part], liveBox, part);
+      live.shortcuts.forEach((shortcut, i) => {
+        expectNear(frame.shortcuts[i].box, shortcut.box, shortcut.name);
+        expectNear(frame.shortcuts[i].caption, shortcut.caption, `${shortcut.name} caption`);
+      });
+      expect(await layoutShift(page)).toBe(0);
+    });
+  }
+
+  test('its shortcuts work without the script: a tap opens the feature’s address', async ({
+    browser,
+    baseURL,
+  }) => {
+    const noScript = await browser.newContext({ javaScriptEnabled: false, baseURL });
+    try {
+      const page = await noScript.newPage();
+      await page.goto('/home');
+      await page.getByRole('link', { name: 'Business Advisory' }).click();
+      await expect(page).toHaveURL(/\/biz-adv\/start$/);
+    } finally {
+      await noScript.close();
+    }
+  });
+
+  test('a start on another page leaves no trace of the home frame', async ({ page }) => {
+    await openApp(page, '/esearch');
+    await expect(currentPage(page).getByRole('textbox', { name: 'Registration Number:' })).toBeVisible();
+    await expect(page.getByRole('navigation', { name: 'Shortcuts' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'News & Announcement' })).toHaveCount(0);
+  });
+});
