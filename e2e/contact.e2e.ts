@@ -165,11 +165,11 @@ test('in Malay the hours come from the Malay text while the office names stay', 
 
 /** What each icon opens, for the office then shown. */
 const ACTIONS: { office: string; icon: string; address: (origin: string) => string }[] = [
-  { office: 'Headquarters', icon: 'Call the office', address: () => 'tel:03-22994400' },
+  { office: 'Headquarters', icon: 'Call the office, 03-2299 4400', address: () => 'tel:03-22994400' },
   // Blanks of every kind go, dashes stay.
-  { office: 'Meranti Jaya', icon: 'Call the office', address: () => 'tel:03-55112200' },
-  { office: 'Kuala Seranti', icon: 'Call the office', address: () => 'tel:+606-76213300' },
-  { office: 'Pekan Lindung', icon: 'Call the office', address: () => 'tel:06-28334400' },
+  { office: 'Meranti Jaya', icon: 'Call the office, 03 - 5511 2200', address: () => 'tel:03-55112200' },
+  { office: 'Kuala Seranti', icon: 'Call the office, +60 6-7621 3300', address: () => 'tel:+606-76213300' },
+  { office: 'Pekan Lindung', icon: 'Call the office, 06-2833 4400', address: () => 'tel:06-28334400' },
   { office: 'Headquarters', icon: 'E-mail the office', address: () => 'mailto:enquiry@zelk.example' },
   // Only the first "[at]" is replaced.
   {
@@ -236,7 +236,7 @@ test('every icon button has its name and a touch target of at least 44 px; the p
   await expectOfficeShown(page, 'Headquarters', /Monday - Friday/);
   const names = [
     'Directions to the office',
-    'Call the office',
+    'Call the office, 03-2299 4400',
     'E-mail the office',
     'Zelk on Facebook',
     'Zelk on Twitter',

@@ -364,7 +364,7 @@ test.describe('Kelvo reader', () => {
 
   for (const [link, path] of [
     [{ role: 'link', name: 'Zelk Kelvo Webchecker' }, '/site/kelvo-checker'],
-    [{ role: 'button', name: /Zelk.*©/ }, '/site/'],
+    [{ role: 'link', name: /Zelk.*©/ }, '/site/'],
   ] as const) {
     test(`the footer's ${String(link.name)} opens in the system browser`, async ({ page, context }) => {
       await openApp(page, '/kelvo');

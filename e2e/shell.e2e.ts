@@ -57,28 +57,24 @@ test.describe('language', () => {
 
     await openFromMenu(page, 'Bahasa Melayu');
     await expect(title).toHaveText('e-Semak');
-    await expect(
-      menu.getByRole('button', { name: 'Berita & Pengumuman', includeHidden: true }),
-    ).toBeAttached();
+    await expect(menu.getByRole('link', { name: 'Berita & Pengumuman', includeHidden: true })).toBeAttached();
     await expect(menu.getByRole('button', { name: 'English', includeHidden: true })).toBeAttached();
     await expect(currentPage(page).getByRole('heading', { name: 'Semakan Pendaftaran Zelk' })).toBeVisible();
 
     await openFromMenu(page, 'English');
     await expect(title).toHaveText('e-Search');
-    await expect(
-      menu.getByRole('button', { name: 'News & Announcement', includeHidden: true }),
-    ).toBeAttached();
+    await expect(menu.getByRole('link', { name: 'News & Announcement', includeHidden: true })).toBeAttached();
   });
 
   test('a reload starts in English again, whatever the last run chose', async ({ page }) => {
     await openApp(page, '/home');
     await openFromMenu(page, 'Bahasa Melayu');
     await expect(
-      page.locator('ion-menu').getByRole('button', { name: 'UTAMA', includeHidden: true }),
+      page.locator('ion-menu').getByRole('link', { name: 'UTAMA', includeHidden: true }),
     ).toBeAttached();
     await page.reload();
     await expect(
-      page.locator('ion-menu').getByRole('button', { name: 'HOME', includeHidden: true }),
+      page.locator('ion-menu').getByRole('link', { name: 'HOME', includeHidden: true }),
     ).toBeAttached();
   });
 });
@@ -108,7 +104,7 @@ test.describe('side menu', () => {
     test(`"${entry.label}" opens ${entry.url} as the root of the stack`, async ({ page }) => {
       // Start deep in a stack: home, then a form opened forward from it.
       await openApp(page, '/home');
-      await currentPage(page).getByRole('button', { name: 'e-Query' }).click();
+      await currentPage(page).getByRole('link', { name: 'e-Query' }).click();
       await expect(currentPage(page).locator('ion-title')).toHaveText('e-Query');
       await openFromMenu(page, entry.label);
       await expect(page).toHaveURL(new RegExp(`${entry.url.replace('/', '\\/')}$`));
@@ -116,6 +112,37 @@ test.describe('side menu', () => {
       await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
     });
   }
+
+  test('marks the entry of the page shown as the current page, and none on a page of its own', async ({
+    page,
+  }) => {
+    const menu = page.locator('ion-menu');
+    const current = menu.locator('[aria-current="page"]');
+    await openApp(page, '/home');
+    await openFromMenu(page, 'e-Search');
+    await currentPage(page).locator('ion-menu-button').click();
+    await expect(current).toHaveCount(1);
+    await expect(menu.getByRole('link', { name: 'e-Search', exact: true })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+    await menu.getByRole('link', { name: 'Contact Us', exact: true }).click();
+    await expect(currentPage(page).locator('ion-title')).toHaveText('Contact Us');
+    await currentPage(page).locator('ion-menu-button').click();
+    await expect(menu.getByRole('link', { name: 'Contact Us', exact: true })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+    await expect(current).toHaveCount(1);
+    // A result page belongs to no entry.
+    await openFromMenu(page, 'e-Search');
+    await currentPage(page).getByRole('textbox', { name: 'Registration Number:' }).fill('12345-T');
+    await currentPage(page).getByRole('button', { name: 'Find', exact: true }).click();
+    await expect(currentPage(page).locator('ion-title')).toHaveText('e-Search Result');
+    await currentPage(page).locator('ion-menu-button').click();
+    await expect(menu).toHaveClass(/show-menu/);
+    await expect(current).toHaveCount(0);
+  });
 
   test('a page opened again from the menu is created afresh', async ({ page }) => {
     await openApp(page, '/esearch');
@@ -129,7 +156,7 @@ test.describe('side menu', () => {
     page,
   }) => {
     await openApp(page, '/home');
-    await currentPage(page).getByRole('button', { name: 'e-Search' }).click();
+    await currentPage(page).getByRole('link', { name: 'e-Search' }).click();
     await openFromMenu(page, 'News & Announcement');
     await pressBack(page);
     await expect(page).toHaveURL(/\/news_announcement$/);
