@@ -10,6 +10,7 @@ import {
   loader,
   optionTexts,
 } from './support/lookups';
+import { waitForStillScreen } from './support/a11y';
 
 const DIRECTORY = API + 'json/contact';
 const OFFICE_LIST = 'Office Location : ';
@@ -251,6 +252,7 @@ test('every icon button has its name and a touch target of at least 44 px; the p
     expect(box, name).not.toBeNull();
     expect(Math.min(box!.width, box!.height), name).toBeGreaterThanOrEqual(44);
   }
+  await waitForStillScreen(page);
   const scan = await new AxeBuilder({ page }).include('app-contactus').analyze();
   expect(scan.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual(
     [],

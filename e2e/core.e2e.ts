@@ -108,7 +108,7 @@ test.describe('footer and quick-access button', () => {
     expect(site.url()).toBe(`${baseURL}/site/`);
 
     await openFromMenu(page, 'Bahasa Melayu');
-    await expect(currentPage(page).getByRole('button', { name: /Suruhanjaya Syarikat Zelk/ })).toBeVisible();
+    await expect(currentPage(page).getByRole('link', { name: /Suruhanjaya Syarikat Zelk/ })).toBeVisible();
   });
 
   test('opens the four lookup forms as root, with captions in the current language', async ({ page }) => {

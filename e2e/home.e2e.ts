@@ -210,7 +210,12 @@ test.describe('hardware back', () => {
     test(`a back press on ${name} returns home without asking to exit`, async ({ page }) => {
       await openApp(page, '/home');
       await expect(slideButtons(page).first()).toBeVisible();
-      await currentPage(page).getByRole('button', { name: open }).click();
+      // Shortcuts are links, slides buttons.
+      const shown = currentPage(page);
+      await shown
+        .getByRole('link', { name: open })
+        .or(shown.getByRole('button', { name: open }))
+        .click();
       await expect(currentPage(page).locator('ion-title')).toHaveText(title);
 
       await pressBack(page);

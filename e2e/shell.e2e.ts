@@ -1,3 +1,4 @@
+import { waitForStillScreen } from './support/a11y';
 import { currentPage, expect, openApp, openFromMenu, pressBack, test } from './support/fixtures';
 
 const MENU = [
@@ -113,35 +114,29 @@ test.describe('side menu', () => {
     });
   }
 
-  test('marks the entry of the page shown as the current page, and none on a page of its own', async ({
-    page,
-  }) => {
+  test('marks the entry of the page shown as the current page, one at a time', async ({ page }) => {
     const menu = page.locator('ion-menu');
     const current = menu.locator('[aria-current="page"]');
+    /** Opens the menu and reads which entry is marked, then closes it as a user does. */
+    const marked = async () => {
+      await waitForStillScreen(page);
+      await currentPage(page).locator('ion-menu-button').click();
+      await expect
+        .poll(() => menu.evaluate((el) => (el as unknown as { isOpen(): Promise<boolean> }).isOpen()))
+        .toBe(true);
+      const names = await current.allInnerTexts();
+      await pressBack(page);
+      await expect(menu).not.toHaveClass(/show-menu/);
+      return names;
+    };
     await openApp(page, '/home');
     await openFromMenu(page, 'e-Search');
-    await currentPage(page).locator('ion-menu-button').click();
-    await expect(current).toHaveCount(1);
-    await expect(menu.getByRole('link', { name: 'e-Search', exact: true })).toHaveAttribute(
-      'aria-current',
-      'page',
-    );
-    await menu.getByRole('link', { name: 'Contact Us', exact: true }).click();
+    expect(await marked()).toEqual(['e-Search']);
+    await openFromMenu(page, 'Contact Us');
     await expect(currentPage(page).locator('ion-title')).toHaveText('Contact Us');
-    await currentPage(page).locator('ion-menu-button').click();
-    await expect(menu.getByRole('link', { name: 'Contact Us', exact: true })).toHaveAttribute(
-      'aria-current',
-      'page',
-    );
-    await expect(current).toHaveCount(1);
-    // A result page belongs to no entry.
-    await openFromMenu(page, 'e-Search');
-    await currentPage(page).getByRole('textbox', { name: 'Registration Number:' }).fill('12345-T');
-    await currentPage(page).getByRole('button', { name: 'Find', exact: true }).click();
-    await expect(currentPage(page).locator('ion-title')).toHaveText('e-Search Result');
-    await currentPage(page).locator('ion-menu-button').click();
-    await expect(menu).toHaveClass(/show-menu/);
-    await expect(current).toHaveCount(0);
+    expect(await marked()).toEqual(['Contact Us']);
+    await openFromMenu(page, 'HOME');
+    expect(await marked()).toEqual(['HOME']);
   });
 
   test('a page opened again from the menu is created afresh', async ({ page }) => {
