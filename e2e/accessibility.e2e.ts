@@ -1,4 +1,4 @@
-import { expectNoSeriousViolations } from './support/a11y';
+import { expectNoSeriousViolations, waitForStillScreen } from './support/a11y';
 import { APP_PAGE_CASES, LANGUAGES } from './support/app-pages';
 import { currentPage, expect, test } from './support/fixtures';
 
@@ -20,6 +20,7 @@ test.describe('touch targets', () => {
   for (const { name, open } of APP_PAGE_CASES) {
     test(`${name}: every button of the page is at least 44 px tall and wide`, async ({ page }) => {
       await open(page, 'en');
+      await waitForStillScreen(page);
       const small: string[] = [];
       for (const button of await currentPage(page).getByRole('button').all()) {
         const box = await button.boundingBox();

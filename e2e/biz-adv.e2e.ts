@@ -274,7 +274,7 @@ test.describe('restarting', () => {
     await startQuestions(page);
     await answer(page, ['foreigner', 'foreignEntity']);
     await openFromMenu(page, 'HOME');
-    await screen(page).getByRole('button', { name: 'Business Advisory' }).click();
+    await screen(page).getByRole('link', { name: 'Business Advisory' }).click();
     await expectIntroduction(page, 1);
   });
 });

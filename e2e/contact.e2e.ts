@@ -10,6 +10,7 @@ import {
   loader,
   optionTexts,
 } from './support/lookups';
+import { waitForStillScreen } from './support/a11y';
 
 const DIRECTORY = API + 'json/contact';
 const OFFICE_LIST = 'Office Location : ';
@@ -165,11 +166,11 @@ test('in Malay the hours come from the Malay text while the office names stay', 
 
 /** What each icon opens, for the office then shown. */
 const ACTIONS: { office: string; icon: string; address: (origin: string) => string }[] = [
-  { office: 'Headquarters', icon: 'Call the office', address: () => 'tel:03-22994400' },
+  { office: 'Headquarters', icon: 'Call the office, 03-2299 4400', address: () => 'tel:03-22994400' },
   // Blanks of every kind go, dashes stay.
-  { office: 'Meranti Jaya', icon: 'Call the office', address: () => 'tel:03-55112200' },
-  { office: 'Kuala Seranti', icon: 'Call the office', address: () => 'tel:+606-76213300' },
-  { office: 'Pekan Lindung', icon: 'Call the office', address: () => 'tel:06-28334400' },
+  { office: 'Meranti Jaya', icon: 'Call the office, 03 - 5511 2200', address: () => 'tel:03-55112200' },
+  { office: 'Kuala Seranti', icon: 'Call the office, +60 6-7621 3300', address: () => 'tel:+606-76213300' },
+  { office: 'Pekan Lindung', icon: 'Call the office, 06-2833 4400', address: () => 'tel:06-28334400' },
   { office: 'Headquarters', icon: 'E-mail the office', address: () => 'mailto:enquiry@zelk.example' },
   // Only the first "[at]" is replaced.
   {
@@ -236,7 +237,7 @@ test('every icon button has its name and a touch target of at least 44 px; the p
   await expectOfficeShown(page, 'Headquarters', /Monday - Friday/);
   const names = [
     'Directions to the office',
-    'Call the office',
+    'Call the office, 03-2299 4400',
     'E-mail the office',
     'Zelk on Facebook',
     'Zelk on Twitter',
@@ -251,6 +252,7 @@ test('every icon button has its name and a touch target of at least 44 px; the p
     expect(box, name).not.toBeNull();
     expect(Math.min(box!.width, box!.height), name).toBeGreaterThanOrEqual(44);
   }
+  await waitForStillScreen(page);
   const scan = await new AxeBuilder({ page }).include('app-contactus').analyze();
   expect(scan.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual(
     [],

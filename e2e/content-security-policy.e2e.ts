@@ -75,7 +75,7 @@ test.describe('content security policy', () => {
     const violations = await watchViolations(page);
     await open(page);
     await currentPage(page).locator('ion-menu-button').click();
-    await page.locator('ion-menu').getByRole('button', { name: 'News & Announcement' }).click();
+    await page.locator('ion-menu').getByRole('link', { name: 'News & Announcement' }).click();
     await currentPage(page).getByRole('button', { name: 'Beware of Fake Compound Messages' }).click();
     const article = currentPage(page).getByRole('article');
     await expect(article).toContainText('Report');

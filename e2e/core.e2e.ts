@@ -102,18 +102,18 @@ test.describe('footer and quick-access button', () => {
     baseURL,
   }) => {
     await openApp(page, '/esearch');
-    const footer = currentPage(page).getByRole('button', { name: /Zelk Companies Commission/ });
+    const footer = currentPage(page).getByRole('link', { name: /Zelk Companies Commission/ });
     await expect(footer).toHaveText(/^\s*Zelk Companies Commission\s+©\s+\d+\.\d+\.\d+\s*$/);
     const [site] = await Promise.all([context.waitForEvent('page'), footer.click()]);
     expect(site.url()).toBe(`${baseURL}/site/`);
 
     await openFromMenu(page, 'Bahasa Melayu');
-    await expect(currentPage(page).getByRole('button', { name: /Suruhanjaya Syarikat Zelk/ })).toBeVisible();
+    await expect(currentPage(page).getByRole('link', { name: /Suruhanjaya Syarikat Zelk/ })).toBeVisible();
   });
 
   test('opens the four lookup forms as root, with captions in the current language', async ({ page }) => {
     await openApp(page, '/home');
-    await currentPage(page).getByRole('button', { name: 'Status 308' }).click();
+    await currentPage(page).getByRole('link', { name: 'Status 308' }).click();
     await expect(currentPage(page).locator('ion-title')).toHaveText('Status 308');
 
     const forms = [

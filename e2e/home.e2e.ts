@@ -126,7 +126,7 @@ test.describe('news slides', () => {
       await openApp(page, '/');
       await (await feed).finished();
 
-      await currentPage(page).getByRole('button', { name: 'e-Search' }).click();
+      await currentPage(page).getByRole('link', { name: 'e-Search' }).click();
       await expect(page).toHaveURL(/\/esearch$/);
       await pressBack(page);
       await expect(page).toHaveURL(/\/home$/);
@@ -150,7 +150,7 @@ test.describe('shortcuts', () => {
   const shortcuts = (page: Page) =>
     currentPage(page)
       .getByRole('navigation', { name: /^(Shortcuts|Pintasan)$/ })
-      .getByRole('button');
+      .getByRole('link');
 
   test('the eight shortcuts, in order, each a picture with its feature named under it, open on top of home', async ({
     page,
@@ -159,7 +159,7 @@ test.describe('shortcuts', () => {
     await expect(shortcuts(page)).toHaveText(SHORTCUTS.map((s) => s.caption));
     for (const { caption, url } of SHORTCUTS) {
       await openApp(page, '/home');
-      const shortcut = currentPage(page).getByRole('button', { name: caption, exact: true });
+      const shortcut = currentPage(page).getByRole('link', { name: caption, exact: true });
       await expect(shortcut.getByRole('img')).toHaveCount(0); // the picture is decoration: the caption names it
       await expect(shortcut.locator('img')).toBeVisible();
       await shortcut.click();
@@ -210,7 +210,12 @@ test.describe('hardware back', () => {
     test(`a back press on ${name} returns home without asking to exit`, async ({ page }) => {
       await openApp(page, '/home');
       await expect(slideButtons(page).first()).toBeVisible();
-      await currentPage(page).getByRole('button', { name: open }).click();
+      // Shortcuts are links, slides buttons.
+      const shown = currentPage(page);
+      await shown
+        .getByRole('link', { name: open })
+        .or(shown.getByRole('button', { name: open }))
+        .click();
       await expect(currentPage(page).locator('ion-title')).toHaveText(title);
 
       await pressBack(page);

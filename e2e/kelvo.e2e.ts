@@ -1,4 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
+import { waitForStillScreen } from './support/a11y';
 import { Locator, Page } from '@playwright/test';
 import { kelvoDocuments } from '../sandbox/kelvo/documents';
 import type { FaultRule } from '../sandbox/fault-control';
@@ -370,7 +371,7 @@ test.describe('Kelvo reader', () => {
 
   for (const [link, path] of [
     [{ role: 'link', name: 'Zelk Kelvo Webchecker' }, '/site/kelvo-checker'],
-    [{ role: 'button', name: /Zelk.*©/ }, '/site/'],
+    [{ role: 'link', name: /Zelk.*©/ }, '/site/'],
   ] as const) {
     test(`the footer's ${String(link.name)} opens in the system browser`, async ({ page, context }) => {
       await openApp(page, '/kelvo');
@@ -384,6 +385,7 @@ test.describe('Kelvo reader', () => {
   test('the reader’s pages pass the accessibility checks', async ({ openWithCamera }) => {
     const { page } = await openWithCamera({ qr: codeOf('five-pages') });
     const check = async (where: string, include: string) => {
+      await waitForStillScreen(page);
       const { violations } = await new AxeBuilder({ page })
         .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
         .include(include)

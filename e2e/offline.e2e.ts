@@ -30,7 +30,7 @@ test.describe('without a connection', () => {
 
     await expect(page.locator('ion-app:not(.texts-pending)')).toBeAttached();
     await expect(currentPage(page).getByRole('heading', { name: 'News & Announcement' })).toBeVisible();
-    await expect(currentPage(page).getByRole('button', { name: 'e-Search' })).toBeVisible();
+    await expect(currentPage(page).getByRole('link', { name: 'e-Search' })).toBeVisible();
 
     const form = LOOKUP_FORMS.esearch;
     await openFromMenu(page, form.title);

@@ -1,3 +1,4 @@
+import { waitForStillScreen } from './support/a11y';
 import { currentPage, expect, openApp, openFromMenu, pressBack, test } from './support/fixtures';
 
 const MENU = [
@@ -57,28 +58,24 @@ test.describe('language', () => {
 
     await openFromMenu(page, 'Bahasa Melayu');
     await expect(title).toHaveText('e-Semak');
-    await expect(
-      menu.getByRole('button', { name: 'Berita & Pengumuman', includeHidden: true }),
-    ).toBeAttached();
+    await expect(menu.getByRole('link', { name: 'Berita & Pengumuman', includeHidden: true })).toBeAttached();
     await expect(menu.getByRole('button', { name: 'English', includeHidden: true })).toBeAttached();
     await expect(currentPage(page).getByRole('heading', { name: 'Semakan Pendaftaran Zelk' })).toBeVisible();
 
     await openFromMenu(page, 'English');
     await expect(title).toHaveText('e-Search');
-    await expect(
-      menu.getByRole('button', { name: 'News & Announcement', includeHidden: true }),
-    ).toBeAttached();
+    await expect(menu.getByRole('link', { name: 'News & Announcement', includeHidden: true })).toBeAttached();
   });
 
   test('a reload starts in English again, whatever the last run chose', async ({ page }) => {
     await openApp(page, '/home');
     await openFromMenu(page, 'Bahasa Melayu');
     await expect(
-      page.locator('ion-menu').getByRole('button', { name: 'UTAMA', includeHidden: true }),
+      page.locator('ion-menu').getByRole('link', { name: 'UTAMA', includeHidden: true }),
     ).toBeAttached();
     await page.reload();
     await expect(
-      page.locator('ion-menu').getByRole('button', { name: 'HOME', includeHidden: true }),
+      page.locator('ion-menu').getByRole('link', { name: 'HOME', includeHidden: true }),
     ).toBeAttached();
   });
 });
@@ -108,7 +105,7 @@ test.describe('side menu', () => {
     test(`"${entry.label}" opens ${entry.url} as the root of the stack`, async ({ page }) => {
       // Start deep in a stack: home, then a form opened forward from it.
       await openApp(page, '/home');
-      await currentPage(page).getByRole('button', { name: 'e-Query' }).click();
+      await currentPage(page).getByRole('link', { name: 'e-Query' }).click();
       await expect(currentPage(page).locator('ion-title')).toHaveText('e-Query');
       await openFromMenu(page, entry.label);
       await expect(page).toHaveURL(new RegExp(`${entry.url.replace('/', '\\/')}$`));
@@ -116,6 +113,31 @@ test.describe('side menu', () => {
       await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
     });
   }
+
+  test('marks the entry of the page shown as the current page, one at a time', async ({ page }) => {
+    const menu = page.locator('ion-menu');
+    const current = menu.locator('[aria-current="page"]');
+    /** Opens the menu and reads which entry is marked, then closes it as a user does. */
+    const marked = async () => {
+      await waitForStillScreen(page);
+      await currentPage(page).locator('ion-menu-button').click();
+      await expect
+        .poll(() => menu.evaluate((el) => (el as unknown as { isOpen(): Promise<boolean> }).isOpen()))
+        .toBe(true);
+      const names = await current.allInnerTexts();
+      await pressBack(page);
+      await expect(menu).not.toHaveClass(/show-menu/);
+      return names;
+    };
+    await openApp(page, '/home');
+    await openFromMenu(page, 'e-Search');
+    expect(await marked()).toEqual(['e-Search']);
+    await openFromMenu(page, 'Contact Us');
+    await expect(currentPage(page).locator('ion-title')).toHaveText('Contact Us');
+    expect(await marked()).toEqual(['Contact Us']);
+    await openFromMenu(page, 'HOME');
+    expect(await marked()).toEqual(['HOME']);
+  });
 
   test('a page opened again from the menu is created afresh', async ({ page }) => {
     await openApp(page, '/esearch');
@@ -129,7 +151,7 @@ test.describe('side menu', () => {
     page,
   }) => {
     await openApp(page, '/home');
-    await currentPage(page).getByRole('button', { name: 'e-Search' }).click();
+    await currentPage(page).getByRole('link', { name: 'e-Search' }).click();
     await openFromMenu(page, 'News & Announcement');
     await pressBack(page);
     await expect(page).toHaveURL(/\/news_announcement$/);

@@ -241,13 +241,13 @@ test.describe('layout', () => {
     await slides.getByRole('button').first().focus();
     await page.keyboard.press('Tab');
     // The next stop is the first shortcut, not a slide off the screen.
-    await expect(currentPage(page).getByRole('button', { name: 'e-Search', exact: true })).toBeFocused();
+    await expect(currentPage(page).getByRole('link', { name: 'e-Search', exact: true })).toBeFocused();
   });
 
   test('at 200 % zoom the footer scrolls clear of the quick-access button', async ({ page }) => {
     await page.setViewportSize({ width: 195, height: 422 });
     await openForm(page, LOOKUP_FORMS.ecompound);
-    const footer = currentPage(page).getByRole('button', { name: /Zelk/ }).last();
+    const footer = currentPage(page).getByRole('link', { name: /Zelk/ }).last();
     await footer.scrollIntoViewIfNeeded();
     await currentPage(page)
       .locator('ion-content')

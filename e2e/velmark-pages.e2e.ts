@@ -13,6 +13,7 @@ import {
   tapQrIcon,
   tapToScan,
 } from './support/velmark';
+import { waitForStillScreen } from './support/a11y';
 
 async function expectLandingPage(page: Page): Promise<void> {
   await expect(currentPage(page).locator('ion-title')).toHaveText(MENU_09);
@@ -126,6 +127,8 @@ test('offline and online notices show once a Velmark page has been opened', asyn
 
 test('the Velmark pages and the scanner pass the accessibility checks', async ({ page }) => {
   const check = async (where: string) => {
+    // Colours read while a page fades in are neither this page's nor the last one's.
+    await waitForStillScreen(page);
     const { violations } = await new AxeBuilder({ page })
       .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
       .include('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
@@ -141,6 +144,7 @@ test('the Velmark pages and the scanner pass the accessibility checks', async ({
   await check('scan');
   await tapToScan(page);
   await expect(scanner(page).getByRole('status')).toHaveText(/No camera was found/, SCAN_WAIT);
+  await waitForStillScreen(page);
   const { violations } = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .include('.tv-scanner')

@@ -18,8 +18,44 @@ export interface Violation {
  * visible one stay in the document, hidden from everyone; only the visible one counts.
  */
 export async function axeOverShownPage(page: Page): Promise<AxeBuilder> {
-  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await waitForStillScreen(page);
   return new AxeBuilder({ page }).exclude('.ion-page-hidden');
+}
+
+/**
+ * Waits until the screen is still: Ionic's page transition has ended (one page shown) and every
+ * finite animation and transition of the document, shadow trees included, has finished. Colours
+ * and positions read while a page fades in are neither the page's nor the old one's.
+ */
+export async function waitForStillScreen(page: Page): Promise<void> {
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        // The document lists only its own tree's animations; Ionic animates inside shadow trees.
+        const roots: (Document | ShadowRoot)[] = [];
+        const collect = (root: Document | ShadowRoot) => {
+          roots.push(root);
+          for (const element of Array.from(root.querySelectorAll('*')))
+            if (element.shadowRoot) collect(element.shadowRoot);
+        };
+        collect(document);
+        const moving = () =>
+          roots
+            .flatMap((root) => root.getAnimations())
+            .filter(
+              (animation) =>
+                animation.playState === 'running' &&
+                animation.effect?.getComputedTiming().iterations !== Infinity,
+            );
+        const running = moving();
+        await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
+        // One frame more: a finished transition may start the next one (a modal after its backdrop).
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        return running.length + moving().length;
+      }),
+    )
+    .toBe(0);
 }
 
 /** Runs axe-core over what is on screen and lists every serious or critical violation. */

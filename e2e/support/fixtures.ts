@@ -90,7 +90,9 @@ export async function openFromMenu(page: Page, label: string | RegExp): Promise<
   await expect
     .poll(() => menu.evaluate((el) => (el as unknown as { isOpen(): Promise<boolean> }).isOpen()))
     .toBe(true);
-  await menu.getByRole('button', { name: label, exact: typeof label === 'string' }).click();
+  // The pages are links; the language switch is a button.
+  const name = { name: label, exact: typeof label === 'string' };
+  await menu.getByRole('link', name).or(menu.getByRole('button', name)).click();
   await expect(menu).not.toHaveClass(/show-menu/);
 }
 

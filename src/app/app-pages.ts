@@ -4,6 +4,15 @@ export interface AppPage {
   url: string;
 }
 
+/**
+ * The menu entry of the page at an address: the entry whose route has the same first segment, so
+ * that every page of the advisory (/biz-adv/...) is under its entry; '' for a page with none.
+ */
+export function menuEntryOf(url: string, pages: readonly AppPage[]): string {
+  const section = (path: string) => path.split(/[?#]/)[0].split('/')[1] ?? '';
+  return pages.find((page) => section(page.url) === section(url))?.url ?? '';
+}
+
 export const APP_PAGES: readonly AppPage[] = [
   { title: 'MENU_04', url: '/home' },
   { title: 'MENU_01', url: '/news_announcement' },

@@ -20,15 +20,17 @@ import {
   IonRouterOutlet,
   IonToolbar,
 } from './ionic-start';
+import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PlatformReady } from '../platform/platform-ready';
 import { NavigationService } from '../services/navigation.service';
 import { TranslateConfigService } from '../services/translate-config.service';
-import { APP_PAGES, AppPage } from './app-pages';
+import { APP_PAGES, AppPage, menuEntryOf } from './app-pages';
 import { removeFirstScreen } from './first-screen';
 import { PreDraw } from './pre-draw';
 import { whenIdle } from './when-idle';
 import { PageChrome, visiblePage } from './page-chrome';
+import { improveSelectPopovers } from './select-popover';
 
 @Component({
   selector: 'app-root',
@@ -55,6 +57,7 @@ export class AppComponent {
   private readonly chrome = inject(PageChrome);
   private readonly preDraw = inject(PreDraw);
   private readonly document = inject(DOCUMENT);
+  private readonly router = inject(Router);
   private readonly injector = inject(Injector);
   private readonly outlet = viewChild.required('outlet', { read: ElementRef<HTMLElement> });
   /** The first page is announced, not focused: the focus moves only after the user navigates. */
@@ -70,8 +73,11 @@ export class AppComponent {
    * when the menu starts to open: they are not part of the first page's drawing.
    */
   protected readonly menuEntriesBuilt = signal(false);
+  /** The menu entry of the page shown, read as the menu opens. */
+  protected readonly currentEntry = signal('');
 
   constructor() {
+    improveSelectPopovers(this.document);
     void this.initializeApp();
   }
 
@@ -115,6 +121,7 @@ export class AppComponent {
 
   protected menuOpening(): void {
     this.menuEntriesBuilt.set(true);
+    this.currentEntry.set(menuEntryOf(this.router.url, this.appPages));
     // The menu blurs what opened it before it says so; then it was the page's menu button.
     const active = this.document.activeElement;
     const page = visiblePage(this.outlet().nativeElement);
@@ -141,7 +148,8 @@ export class AppComponent {
     });
   }
 
-  protected openPage(page: AppPage): void {
+  protected openPage(page: AppPage, event: Event): void {
+    event.preventDefault();
     void this.navigation.openAsRoot(page.url);
   }
 }

@@ -81,6 +81,19 @@ describe('PageChrome', () => {
     expect(title.getTitle()).toBe('before');
   });
 
+  it('focuses the h1 of the content on a page without a title bar, and leaves the window title', () => {
+    const outlet = outletWith(undefined);
+    visiblePage(outlet)!.insertAdjacentHTML('beforeend', '<ion-content><h1>Great!</h1></ion-content>');
+    chrome.pageShown(outlet, true);
+    const heading = visiblePage(outlet)!.querySelector('h1')!;
+    expect([heading.tabIndex, heading.getAttribute('role')]).toEqual([-1, null]);
+    expect(document.activeElement).toBe(heading);
+    expect(title.getTitle()).toBe('before');
+    (document.activeElement as HTMLElement).blur();
+    chrome.focusHeading(outlet);
+    expect(document.activeElement).toBe(heading);
+  });
+
   it('sets the document language', () => {
     chrome.setLanguage('ms');
     expect(document.documentElement.lang).toBe('ms');

@@ -17,6 +17,23 @@ export function visiblePage(outlet: Element): HTMLElement | undefined {
   return pages[pages.length - 1];
 }
 
+let titleWrapSheet: CSSStyleSheet | undefined;
+
+/**
+ * A long title wraps onto a second line at large text sizes instead of ending in "…": Ionic's
+ * title keeps one line inside its shadow tree, which page styles cannot reach.
+ */
+function wrapTitle(title: HTMLElement): void {
+  const root = title.shadowRoot;
+  if (!root || typeof CSSStyleSheet === 'undefined' || !('adoptedStyleSheets' in root)) return;
+  if (!titleWrapSheet) {
+    titleWrapSheet = new CSSStyleSheet();
+    titleWrapSheet.replaceSync('.toolbar-title { white-space: normal; overflow-wrap: break-word; }');
+  }
+  if (!root.adoptedStyleSheets.includes(titleWrapSheet))
+    root.adoptedStyleSheets = [...root.adoptedStyleSheets, titleWrapSheet];
+}
+
 /** The window title for a page heading: "e-Search – Tavelo", or the app's name alone. */
 export function windowTitle(heading: string): string {
   const text = heading.replace(/\s+/g, ' ').trim();
@@ -53,18 +70,26 @@ export class PageChrome {
       for (const button of Array.from(page.querySelectorAll<HTMLElement>(selector)))
         void nameControl(button, name);
     }
-    const heading = page.querySelector<HTMLElement>('ion-header ion-title');
+    // A page with no title in its bar (the Velmark outcomes) is headed by its own h1.
+    const heading =
+      page.querySelector<HTMLElement>('ion-header ion-title') ??
+      page.querySelector<HTMLElement>('ion-content h1');
     if (!heading) return;
-    heading.setAttribute('role', 'heading');
-    heading.setAttribute('aria-level', '1');
+    if (heading.localName === 'ion-title') {
+      heading.setAttribute('role', 'heading');
+      heading.setAttribute('aria-level', '1');
+      wrapTitle(heading);
+      this.title.setTitle(windowTitle(heading.textContent ?? '') || APP_NAME);
+    }
     heading.tabIndex = -1;
-    this.title.setTitle(windowTitle(heading.textContent ?? '') || APP_NAME);
     if (focus && !this.focusIsInOverlay()) heading.focus({ preventScroll: true });
   }
 
   focusHeading(outlet: Element): void {
     const page = visiblePage(outlet);
-    page?.querySelector<HTMLElement>('ion-header ion-title[tabindex]')?.focus({ preventScroll: true });
+    page
+      ?.querySelector<HTMLElement>('ion-header ion-title[tabindex], ion-content h1[tabindex]')
+      ?.focus({ preventScroll: true });
   }
 
   /** An alert or the loader keeps the focus it has. */

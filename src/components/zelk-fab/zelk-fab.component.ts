@@ -2,7 +2,7 @@ import { Component, inject } from '@angular/core';
 import { IonFab, IonFabButton, IonFabList, IonIcon } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { chevronUp } from 'ionicons/icons';
+import { apps } from 'ionicons/icons';
 import { NavigationService } from '../../services/navigation.service';
 import { AccessibleName } from '../accessible-name/accessible-name.directive';
 import { QUICK_ACCESS, QuickAccessEntry } from './quick-access';
@@ -19,7 +19,7 @@ export class ZelkFab {
   readonly entries = QUICK_ACCESS;
 
   constructor() {
-    addIcons({ chevronUp });
+    addIcons({ apps });
   }
 
   open(entry: QuickAccessEntry): void {

@@ -8,15 +8,16 @@ import { SystemBrowser } from '../../platform/system-browser';
 /** The registrar's name and the app's version; a tap opens the registrar's web site. */
 @Component({
   selector: 'app-zelkfooter',
-  template: `<button type="button" class="zelk-footer" (click)="openInAppBrowser()">
+  // A link, since it leads to the web site; the system browser opens it, not this window.
+  template: `<a class="zelk-footer" [href]="webSiteUrl" rel="noopener" (click)="openInAppBrowser($event)">
     {{ 'ZELK' | translate }}&nbsp; ©&nbsp;{{ appversion() }}
-  </button>`,
+  </a>`,
   styleUrl: './zelk-footer.component.scss',
   imports: [TranslatePipe],
 })
 export class ZelkFooter {
   private readonly browser = inject(SystemBrowser);
-  private readonly webSiteUrl = inject(APP_CONFIG).webSiteUrl;
+  protected readonly webSiteUrl = inject(APP_CONFIG).webSiteUrl;
   readonly appversion = signal('');
 
   constructor() {
@@ -27,7 +28,8 @@ export class ZelkFooter {
       .then((version) => this.appversion.set(version));
   }
 
-  openInAppBrowser(): void {
+  openInAppBrowser(event?: Event): void {
+    event?.preventDefault();
     void this.browser.open(this.webSiteUrl);
   }
 }

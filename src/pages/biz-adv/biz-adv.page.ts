@@ -89,6 +89,8 @@ export class BizAdvPage {
       const box = await this.alerts.create({
         message: this.texts.instant('BIZ_ADV.SELECTWARN'),
         buttons: ['OK'],
+        // The box has no title: it is named by the feature, as the forms' boxes are.
+        htmlAttributes: { 'aria-label': this.texts.instant('MENU_11') },
       });
       await box.present();
       return;

@@ -94,7 +94,7 @@ describe('KelvoPage', () => {
     let read!: (text: string) => void;
     scan.mockReturnValue(new Promise((resolve) => (read = resolve)));
     const { element } = open();
-    const area = element.querySelector<HTMLButtonElement>('button.scan-area')!;
+    const area = element.querySelector<HTMLButtonElement>('button.tap-to-scan')!;
     area.click();
     area.click();
     read('KV-1');
