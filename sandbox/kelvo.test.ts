@@ -6,12 +6,18 @@ import { after, before, describe, it } from 'node:test';
 import { kelvoDocuments } from './kelvo/documents';
 import { Sandbox, startSandbox } from './server';
 
-const MAGIC: Record<string, number[]> = {
-  'image/png': [0x89, 0x50, 0x4e, 0x47],
-  'image/jpeg': [0xff, 0xd8, 0xff],
-  'image/gif': [0x47, 0x49, 0x46, 0x38],
-  'image/webp': [0x52, 0x49, 0x46, 0x46],
-  'image/tiff': [0x49, 0x49, 0x2a, 0x00],
+/** How a file of each type may begin (TIFF in either byte order, classic or big). */
+const MAGIC: Record<string, number[][]> = {
+  'image/png': [[0x89, 0x50, 0x4e, 0x47]],
+  'image/jpeg': [[0xff, 0xd8, 0xff]],
+  'image/gif': [[0x47, 0x49, 0x46, 0x38]],
+  'image/webp': [[0x52, 0x49, 0x46, 0x46]],
+  'image/tiff': [
+    [0x49, 0x49, 0x2a, 0x00],
+    [0x4d, 0x4d, 0x00, 0x2a],
+    [0x49, 0x49, 0x2b, 0x00],
+    [0x4d, 0x4d, 0x00, 0x2b],
+  ],
 };
 
 describe('sandbox document service', () => {
@@ -70,7 +76,8 @@ describe('sandbox document service', () => {
         assert.equal(response.status, 200, `${record.name} ${idx}`);
         const type = response.headers.get('content-type')!;
         const bytes = [...new Uint8Array(await response.arrayBuffer())];
-        assert.deepEqual(bytes.slice(0, MAGIC[type].length), MAGIC[type], `${record.name} ${idx} is ${type}`);
+        const begins = MAGIC[type].some((magic) => magic.every((byte, at) => bytes[at] === byte));
+        assert.ok(begins, `${record.name} ${idx} is ${type}: begins ${bytes.slice(0, 4)}`);
       }
     }
   });
