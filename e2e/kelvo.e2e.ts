@@ -169,7 +169,12 @@ test.describe('Kelvo reader', () => {
     }) => {
       const page = await openDocument(openWithCamera, 'five-pages');
       await expectPictureShown(page, 1, [600, 841]);
-      if (shown === 1) await enterPage(page, '2'); // start elsewhere, so a move back to 1 shows
+      if (shown === 1) {
+        // Start elsewhere, so a move back to 1 shows; the slide has come to rest before the next entry.
+        await enterPage(page, '2');
+        await expectPictureShown(page, 2, [600, 842]);
+        await waitForStillScreen(page);
+      }
       await enterPage(page, typed);
       await expect(pageField(page)).toHaveValue(String(shown));
       await expectPictureShown(page, shown, [600, 840 + shown]);

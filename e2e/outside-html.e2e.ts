@@ -100,7 +100,7 @@ const FRAGMENTS: {
       expect(attributes).toEqual([]);
       await expectContained(box, posing);
       await currentPage(page)
-        .getByRole('button', { name: /Zelk Companies Commission/ })
+        .getByRole('link', { name: /Zelk Companies Commission/ })
         .click({ trial: true });
     },
   },
@@ -112,7 +112,7 @@ const FRAGMENTS: {
       await expect(overlay).toBeVisible();
       await expectContained(box, overlay);
       await currentPage(page)
-        .getByRole('button', { name: /Zelk Companies Commission/ })
+        .getByRole('link', { name: /Zelk Companies Commission/ })
         .click({ trial: true });
     },
   },

@@ -152,6 +152,7 @@ test.describe('side menu', () => {
   }) => {
     await openApp(page, '/home');
     await currentPage(page).getByRole('link', { name: 'e-Search' }).click();
+    await expect(currentPage(page).locator('ion-title')).toHaveText('e-Search');
     await openFromMenu(page, 'News & Announcement');
     await pressBack(page);
     await expect(page).toHaveURL(/\/news_announcement$/);
