@@ -29,6 +29,16 @@ export class CapacitorDeviceInfo extends DeviceInfo {
 @Injectable()
 export class WebDeviceInfo extends CapacitorDeviceInfo {
   protected override readonly device: DevicePlugin = new DeviceWeb();
+  /** The web class keeps its id in localStorage; with no room left there, one id serves the run. */
+  private runId: string | undefined;
+
+  override async getId(): Promise<string> {
+    try {
+      return await super.getId();
+    } catch {
+      return (this.runId ??= crypto.randomUUID());
+    }
+  }
 }
 
 /** On phones the version is the installed app's, as the store shipped it. */

@@ -10,6 +10,7 @@ import {
   reply,
 } from '../platform/testing/fakes';
 import { QueryService } from './query.service';
+import { QueryResultRecord } from './stored-result';
 
 const CONFIG: ServiceConfig = {
   url: 'https://registry.test/apiv2/index.php/',
@@ -182,9 +183,17 @@ describe('QueryService', () => {
       expect(fakes.store.writes).toEqual([{ key: 'queryResult', value: '{}' }]);
     });
 
-    it('fails when the store refuses', async () => {
+    it('keeps a result the store refuses for the run, and reads it back until a later one is stored', async () => {
+      await query.saveQueryResult('{"n":1}');
       fakes.store.failSet = true;
-      await expect(query.saveQueryResult('{}')).rejects.toThrow('store full');
+      await query.saveQueryResult('{"n":2}');
+      await expect(TestBed.inject(QueryResultRecord).read()).resolves.toBe('{"n":2}');
+      await expect(fakes.store.get('queryResult')).resolves.toBe('{"n":1}');
+      expect(fakes.log.lines.join('\n')).toContain('query result kept for this run only');
+
+      fakes.store.failSet = false;
+      await query.saveQueryResult('{"n":3}');
+      await expect(TestBed.inject(QueryResultRecord).read()).resolves.toBe('{"n":3}');
     });
   });
 });

@@ -1,15 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClientPort, HttpReply } from '../platform/http-client';
-import { KeyValueStore } from '../platform/key-value-store';
 import { RegDeviceService } from './reg-device.service';
+import { QueryResultRecord } from './stored-result';
 
-export const QUERY_RESULT_KEY = 'queryResult';
+export { QUERY_RESULT_KEY } from './stored-result';
 
 /** The one way pages reach the web service's lookups: each request carries the device token. */
 @Injectable({ providedIn: 'root' })
 export class QueryService {
   private readonly http = inject(HttpClientPort);
-  private readonly store = inject(KeyValueStore);
+  private readonly result = inject(QueryResultRecord);
   private readonly regDevice = inject(RegDeviceService);
 
   async eSearchQuery(url: string): Promise<HttpReply> {
@@ -36,9 +36,9 @@ export class QueryService {
     return this.http.get(url, await this.authorization());
   }
 
-  /** Replaces the stored result; fails when the store refuses, so the caller does not navigate. */
+  /** Replaces the stored result; one the store refuses is kept for the run instead. */
   saveQueryResult(json: string): Promise<void> {
-    return this.store.set(QUERY_RESULT_KEY, json);
+    return this.result.save(json);
   }
 
   /** The token is read afresh for every request; with none, the header still goes, empty. */

@@ -10,6 +10,7 @@ import {
 } from '../platform/testing/fakes';
 import { NetworkService, NetworkStatus } from './network.service';
 import { QueryService } from './query.service';
+import { QueryResultRecord } from './stored-result';
 import { TranslateConfigService } from './translate-config.service';
 import {
   ERROR,
@@ -207,11 +208,12 @@ describe('VelmarkService', () => {
       expect(JSON.parse(await fakes.store.get<string>('queryResult'))).toEqual(ENTITY);
     });
 
-    it("fails with the store's error and leaves the earlier result", async () => {
+    it('keeps a record the store refuses for the run, for the result page to read', async () => {
       await TestBed.inject(QueryService).saveQueryResult('{"earlier":true}');
       fakes.store.failSet = true;
-      await expect(velmark.saveResult(ENTITY)).rejects.toThrow('store full');
+      await expect(velmark.saveResult(ENTITY)).resolves.toBe('Success');
       expect(await fakes.store.get<string>('queryResult')).toBe('{"earlier":true}');
+      expect(JSON.parse(await TestBed.inject(QueryResultRecord).read())).toEqual(ENTITY);
     });
   });
 });
