@@ -72,9 +72,10 @@ function watchFirstScreen({ names, newsTitle }: { names: readonly string[]; news
         const box = first.getBoundingClientRect();
         const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
         const link = hit?.closest('a[href]');
-        const button = hit?.closest('app-home button');
-        if (seen.shortcutsTappableMs === undefined && (link || button)) seen.shortcutsTappableMs = now;
-        if (seen.appShortcutsMs === undefined && button) seen.appShortcutsMs = now;
+        // The app's own shortcut, as against the first screen's frame before the script.
+        const appShortcut = hit?.closest('app-home a[href], app-home button');
+        if (seen.shortcutsTappableMs === undefined && (link || appShortcut)) seen.shortcutsTappableMs = now;
+        if (seen.appShortcutsMs === undefined && appShortcut) seen.appShortcutsMs = now;
       }
       if (seen.newsShownMs === undefined && elementWithText(newsTitle)) seen.newsShownMs = now;
     }
