@@ -9,7 +9,6 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy, provideIonicStart } from './ionic-start';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -23,6 +22,7 @@ import { RegDeviceService } from '../services/reg-device.service';
 import { provideStoredFileCleanup } from '../services/stored-file-cleanup';
 import { routes } from './app.routes';
 import { PreloadFromLeadingPage } from './preload-from-leading-page';
+import { provideServiceWorkerAfterStart } from './service-worker';
 
 export function appConfig(config: AppConfig): ApplicationConfig {
   return {
@@ -54,10 +54,7 @@ export function appConfig(config: AppConfig): ApplicationConfig {
       provideStoredFileCleanup(),
       // Offline start in the browser; phones ship their files. It registers only where the browser
       // has service workers, and a new version takes over at the next start.
-      provideServiceWorker('ngsw-worker.js', {
-        enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-        registrationStrategy: 'registerWhenStable:30000',
-      }),
+      provideServiceWorkerAfterStart('ngsw-worker.js', !isDevMode() && !Capacitor.isNativePlatform()),
     ],
   };
 }

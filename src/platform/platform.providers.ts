@@ -5,38 +5,36 @@ import { CapacitorAppExit } from './app-exit.capacitor';
 import { WebAppExit } from './app-exit.web';
 import { BackButton } from './back-button';
 import { BarcodeScanner } from './barcode-scanner';
-import { CapacitorBarcodeScanner } from './barcode-scanner.capacitor';
-import { WebBarcodeScanner } from './barcode-scanner.web';
 import { IonicBackButton } from './back-button.ionic';
 import { Clipboard } from './clipboard';
-import { CapacitorClipboard } from './clipboard.capacitor';
-import { WebClipboard } from './clipboard.web';
 import { Connectivity } from './connectivity';
 import { CapacitorConnectivity, WebConnectivity } from './connectivity.capacitor';
 import { DeviceInfo } from './device-info';
 import { Files } from './files';
-import { CapacitorFiles } from './files.capacitor';
-import { WebFiles } from './files.web';
 import { InAppBrowser } from './inapp-browser';
-import { CapacitorInAppBrowser } from './inapp-browser.capacitor';
-import { WebInAppBrowser } from './inapp-browser.web';
 import { NativeDeviceInfo, WebDeviceInfo } from './device-info.capacitor';
 import { HttpClientPort } from './http-client';
 import { FetchHttpClient } from './http-client.fetch';
 import { KeyValueStore } from './key-value-store';
-import { MapView } from './map-view';
-import { LeafletMapView } from './map-view.leaflet';
+import { ImplementationLoader, provideLazyPort } from './lazy-port';
+import {
+  LazyBarcodeScanner,
+  LazyClipboard,
+  LazyFiles,
+  LazyInAppBrowser,
+  LazyMapView,
+  LazyShareSheet,
+} from './lazy-ports';
 import { PreferencesStore, WebPreferencesStore } from './key-value-store.preferences';
+import { MapView } from './map-view';
 import { Md5 } from './md5';
 import { NobleMd5 } from './md5.noble';
 import { PlatformReady } from './platform-ready';
 import { IonicPlatformReady } from './platform-ready.ionic';
 import { SecureStore } from './secure-store';
 import { KeychainSecureStore } from './secure-store.keychain';
-import { ShareSheet } from './share-sheet';
-import { CapacitorShareSheet } from './share-sheet.capacitor';
-import { WebShareSheet } from './share-sheet.web';
 import { WebCryptoSecureStore } from './secure-store.webcrypto';
+import { ShareSheet } from './share-sheet';
 import { SystemBrowser } from './system-browser';
 import { CapacitorSystemBrowser } from './system-browser.capacitor';
 import { WebSystemBrowser } from './system-browser.web';
@@ -45,6 +43,7 @@ import { ConsoleSystemLog } from './system-log.console';
 
 /** Binds every platform port to its implementation for the platform the app runs on. */
 export function providePlatformPorts(native = Capacitor.isNativePlatform()): Provider[] {
+  const lazy = lazyImplementations(native);
   return [
     { provide: PlatformReady, useClass: IonicPlatformReady },
     { provide: KeyValueStore, useClass: native ? PreferencesStore : WebPreferencesStore },
@@ -57,11 +56,46 @@ export function providePlatformPorts(native = Capacitor.isNativePlatform()): Pro
     { provide: SystemLog, useClass: ConsoleSystemLog },
     { provide: BackButton, useClass: IonicBackButton },
     { provide: AppExit, useClass: native ? CapacitorAppExit : WebAppExit },
-    { provide: Files, useClass: native ? CapacitorFiles : WebFiles },
-    { provide: InAppBrowser, useClass: native ? CapacitorInAppBrowser : WebInAppBrowser },
-    { provide: MapView, useClass: LeafletMapView },
-    { provide: BarcodeScanner, useClass: native ? CapacitorBarcodeScanner : WebBarcodeScanner },
-    { provide: Clipboard, useClass: native ? CapacitorClipboard : WebClipboard },
-    { provide: ShareSheet, useClass: native ? CapacitorShareSheet : WebShareSheet },
+    provideLazyPort(Files, LazyFiles, lazy.files),
+    provideLazyPort(InAppBrowser, LazyInAppBrowser, lazy.inAppBrowser),
+    provideLazyPort(MapView, LazyMapView, lazy.mapView),
+    provideLazyPort(BarcodeScanner, LazyBarcodeScanner, lazy.barcodeScanner),
+    provideLazyPort(Clipboard, LazyClipboard, lazy.clipboard),
+    provideLazyPort(ShareSheet, LazyShareSheet, lazy.shareSheet),
   ];
+}
+
+/** The ports the first screen does not use, each by where its implementation comes from. */
+export interface LazyImplementations {
+  files: ImplementationLoader<Files>;
+  inAppBrowser: ImplementationLoader<InAppBrowser>;
+  mapView: ImplementationLoader<MapView>;
+  barcodeScanner: ImplementationLoader<BarcodeScanner>;
+  clipboard: ImplementationLoader<Clipboard>;
+  shareSheet: ImplementationLoader<ShareSheet>;
+}
+
+/**
+ * Each implementation is a chunk of its own, fetched at the port's first use, so the start carries
+ * none of their code (nor their plugins').
+ */
+export function lazyImplementations(native: boolean): LazyImplementations {
+  return {
+    files: native
+      ? () => import('./files.capacitor').then((m) => m.CapacitorFiles)
+      : () => import('./files.web').then((m) => m.WebFiles),
+    inAppBrowser: native
+      ? () => import('./inapp-browser.capacitor').then((m) => m.CapacitorInAppBrowser)
+      : () => import('./inapp-browser.web').then((m) => m.WebInAppBrowser),
+    mapView: () => import('./map-view.leaflet').then((m) => m.LeafletMapView),
+    barcodeScanner: native
+      ? () => import('./barcode-scanner.capacitor').then((m) => m.CapacitorBarcodeScanner)
+      : () => import('./barcode-scanner.web').then((m) => m.WebBarcodeScanner),
+    clipboard: native
+      ? () => import('./clipboard.capacitor').then((m) => m.CapacitorClipboard)
+      : () => import('./clipboard.web').then((m) => m.WebClipboard),
+    shareSheet: native
+      ? () => import('./share-sheet.capacitor').then((m) => m.CapacitorShareSheet)
+      : () => import('./share-sheet.web').then((m) => m.WebShareSheet),
+  };
 }
