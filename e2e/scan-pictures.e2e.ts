@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { kelvoDocuments } from '../sandbox/kelvo/documents';
 import { currentPage, openApp } from './support/fixtures';
-import { expect, test } from './support/fake-camera';
+import { expect, recordScannerMessages, test } from './support/fake-camera';
 
 const PICTURES_DIR = join(import.meta.dirname, 'fixtures', 'pictures');
 const CODE = kelvoDocuments().find((doc) => doc.name === 'one-page')!.code;
@@ -28,6 +28,7 @@ test.describe('the picture chooser reads what people pick', () => {
       openWithCamera,
     }) => {
       const { page } = await openWithCamera({ camera: 'missing' });
+      const messages = await recordScannerMessages(page);
       await openApp(page, '/kelvo');
       await currentPage(page).getByRole('button', { name: 'Tap screen to scan' }).click();
       const scanner = page.getByRole('dialog', { name: 'QR code scanner' });
@@ -40,9 +41,36 @@ test.describe('the picture chooser reads what people pick', () => {
         await scanner.getByLabel('Choose a picture').setInputFiles(join(PICTURES_DIR, 'transparent.png'));
       }
       // Reading tries several sizes within its time budget, which a busy machine can use up.
-      await expect(status).toHaveText(`Code read: ${CODE}`, { timeout: 15_000 });
-      await expect(currentPage(page).getByText('Document View', { exact: true })).toBeVisible();
+      await expect(currentPage(page).getByText('Document View', { exact: true })).toBeVisible({
+        timeout: 15_000,
+      });
+      expect(await messages()).toContain(`Code read: ${CODE}`);
       await expect(currentPage(page).getByRole('img', { name: 'Page 1', exact: true })).toBeVisible();
     });
   }
+});
+
+test('a camera that gives up only after a picture was read leaves the picture’s message on screen', async ({
+  openWithCamera,
+}) => {
+  const { page } = await openWithCamera({ camera: 'missing' });
+  // The camera's answer waits until the test lets it go, as a slow device would.
+  await page.addInitScript(() => {
+    const media = navigator.mediaDevices;
+    const ask = media.getUserMedia.bind(media);
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    Object.assign(window, { releaseCamera: release });
+    media.getUserMedia = (constraints) => released.then(() => ask(constraints));
+  });
+  await openApp(page, '/kelvo');
+  await currentPage(page).getByRole('button', { name: 'Tap screen to scan' }).click();
+  const scanner = page.getByRole('dialog', { name: 'QR code scanner' });
+  const status = scanner.getByRole('status');
+  await scanner.getByLabel('Choose a picture').setInputFiles(join(PICTURES_DIR, 'photo.heic'));
+  await expect(status).toHaveText(UNREADABLE);
+  await page.evaluate(() => (window as unknown as { releaseCamera: () => void }).releaseCamera());
+  // The scanner has heard that there is no camera...
+  await expect(scanner).toHaveClass(/tv-scanner--no-camera/);
+  await expect(status).toHaveText(UNREADABLE);
 });

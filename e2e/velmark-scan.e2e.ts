@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { CameraApp, expect, qrPicture, test } from './support/fake-camera';
+import { CameraApp, expect, qrPicture, recordScannerMessages, test } from './support/fake-camera';
 import { currentPage, pressBack } from './support/fixtures';
 import { loader } from './support/lookups';
 import {
@@ -38,8 +38,9 @@ async function watchCameraStreams(page: Page): Promise<() => Promise<string[]>> 
 async function cameraOn(openWithCamera: (setup: { qr?: string }) => Promise<CameraApp>, qr?: string) {
   const camera = await openWithCamera({ qr });
   const trackStates = await watchCameraStreams(camera.page);
+  const scannerMessages = await recordScannerMessages(camera.page);
   await openScanPage(camera.page);
-  return { ...camera, trackStates };
+  return { ...camera, trackStates, scannerMessages };
 }
 
 /** The scanner is open and its camera runs: the starting notice has gone. */
@@ -55,15 +56,15 @@ test('a camera scan goes from the tap to the result page, and the QR icon there 
   openWithCamera,
   control,
 }) => {
-  const { page, show, trackStates } = await cameraOn(openWithCamera, 'VM-MANY-LINKS');
+  const { page, show, trackStates, scannerMessages } = await cameraOn(openWithCamera, 'VM-MANY-LINKS');
   await tapToScan(page);
   const dialog = scanner(page);
   await expect(dialog.getByText('Place QR code inside the scan area')).toBeVisible();
   await expect(dialog.getByRole('button', { name: 'Cancel scan' })).toBeFocused();
   // The fake camera has no light: no torch button.
   await expect(dialog.getByRole('button', { name: 'Camera light' })).toBeHidden();
-  await expect(dialog.getByRole('status')).toHaveText('Code read: VM-MANY-LINKS', SCAN_WAIT);
   await expectResultPage(page, 'SYARIKAT MAJU NIAGA');
+  expect(await scannerMessages()).toContain('Code read: VM-MANY-LINKS');
   await expect(linkLines(page)).toHaveText([
     '(i) maju.example',
     '(ii) niaga.example',

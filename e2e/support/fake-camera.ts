@@ -15,6 +15,7 @@
  *   openWithCamera({ camera: 'refused' }) // getUserMedia fails with NotAllowedError
  *   openWithCamera({ camera: 'missing' }) // the browser has no camera at all (NotFoundError)
  *   await qrPicture('VM-TEST-0001')       // a PNG file of the code, for the "choose a picture" input
+ *   const messages = await recordScannerMessages(page) // every text the scanner's status showed
  *
  * Each call launches its own Chromium (the video is a launch setting), with the same Chromium
  * and page settings as the other tests, against the worker's sandbox; all are closed after the
@@ -57,6 +58,24 @@ export async function qrPicture(text: string): Promise<string> {
   const file = join(pictureDir, `qr-${Buffer.from(text).toString('hex').slice(0, 60)}-${Date.now()}.png`);
   await QRCode.toFile(file, text, { type: 'png', errorCorrectionLevel: 'M', margin: 4, scale: 8 });
   return file;
+}
+
+/**
+ * Keeps every text the scanner's status line shows, from the next page load on: a read code
+ * stays on screen only briefly, too briefly for a polling check on a busy machine.
+ */
+export async function recordScannerMessages(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { scannerMessages: string[] }).scannerMessages = seen;
+    new MutationObserver(() => {
+      for (const line of Array.from(document.querySelectorAll('.tv-scanner__message'))) {
+        const text = line.textContent ?? '';
+        if (text && seen[seen.length - 1] !== text) seen.push(text);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { scannerMessages: string[] }).scannerMessages);
 }
 
 function chromiumArgs(testInfo: TestInfo): string[] {

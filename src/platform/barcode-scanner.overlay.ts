@@ -51,6 +51,8 @@ export class ScannerOverlay {
   private reading = false;
   /** A chosen picture is being read; the camera's frames wait meanwhile. */
   private readingPicture = false;
+  /** A picture's outcome is on screen: a camera failing later does not replace it. */
+  private pictureOutcomeShown = false;
   private closed = false;
   private torchOn = false;
 
@@ -168,8 +170,8 @@ export class ScannerOverlay {
     this.cameraProblem = new ScanError(reason, text);
     this.stopCamera();
     this.root.classList.add('tv-scanner--no-camera');
-    // A picture being read keeps its message; its outcome comes next.
-    if (!this.readingPicture) this.message.textContent = text;
+    // A picture being read, or its outcome, keeps the message: the user acted after the camera was asked for.
+    if (!this.readingPicture && !this.pictureOutcomeShown) this.message.textContent = text;
   }
 
   private offerTorch(stream: MediaStream): void {
@@ -258,6 +260,7 @@ export class ScannerOverlay {
     if (this.closed || this.reading) return;
     if (text === undefined) {
       this.message.textContent = message ?? this.labels.noCodeInPicture;
+      this.pictureOutcomeShown = true;
       return;
     }
     await this.showRead(text);
