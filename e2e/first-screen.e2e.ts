@@ -1,14 +1,36 @@
-import type { Locator, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { currentPage, expect, openApp, test } from './support/fixtures';
 
 /** index.html's frame and the live home page must put the same things at the same places. */
 const TOLERANCE_PX = 2;
 
-const SCREENS = [
+const IPHONE =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
+
+const IPAD =
+  'Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
+
+/** The frame's rules for Apple's devices, which only their WebKit applies. */
+const APPLE_ONLY = '@supports (-webkit-touch-callout: none)';
+
+const SCREENS: { name: string; viewport: { width: number; height: number }; userAgent?: string }[] = [
   { name: 'a phone', viewport: { width: 390, height: 844 } },
   // Wide screens centre the content in a 600 px column.
   { name: 'a tablet', viewport: { width: 820, height: 1180 } },
+  // The app takes Ionic's iOS look there; Chromium is let into the frame's rules for it.
+  { name: 'an iPhone', viewport: { width: 390, height: 844 }, userAgent: IPHONE },
+  { name: 'an iPad', viewport: { width: 820, height: 1180 }, userAgent: IPAD },
 ];
+
+/** The home page as an Apple device's browser would style it, for a browser that is not one. */
+async function styleAsApple(context: BrowserContext): Promise<void> {
+  await context.route('**/home', async (route) => {
+    const response = await route.fetch();
+    const html = await response.text();
+    if (!html.includes(APPLE_ONLY)) throw new Error('index.html has no rules for Apple devices');
+    await route.fulfill({ response, body: html.replace(APPLE_ONLY, '@supports (display: block)') });
+  });
+}
 
 interface Box {
   x: number;
@@ -73,49 +95,57 @@ function layoutShift(page: Page): Promise<number> {
 
 test.describe('the first screen before the script', () => {
   for (const screen of SCREENS) {
-    test(`on ${screen.name} it shows home's frame where the app then draws it, and the app takes over without a shift`, async ({
-      browser,
-      baseURL,
-      page,
-    }) => {
-      const noScript = await browser.newContext({
-        javaScriptEnabled: false,
-        viewport: screen.viewport,
+    test.describe(`on ${screen.name}`, () => {
+      if (screen.userAgent) test.use({ userAgent: screen.userAgent });
+
+      test(`it shows home's frame where the app then draws it, and the app takes over without a shift`, async ({
+        browser,
         baseURL,
-      });
-      let frame: Layout;
-      try {
-        const staticPage = await noScript.newPage();
-        await staticPage.goto('/home');
-        frame = await layoutOf(staticPage.locator('body'));
-      } finally {
-        await noScript.close();
-      }
+        page,
+      }) => {
+        const noScript = await browser.newContext({
+          javaScriptEnabled: false,
+          viewport: screen.viewport,
+          userAgent: screen.userAgent,
+          baseURL,
+        });
+        let frame: Layout;
+        try {
+          if (screen.userAgent) await styleAsApple(noScript);
+          const staticPage = await noScript.newPage();
+          await staticPage.goto('/home');
+          frame = await layoutOf(staticPage.locator('body'));
+        } finally {
+          await noScript.close();
+        }
 
-      await page.setViewportSize(screen.viewport);
-      await openApp(page, '/home');
-      const home = currentPage(page);
-      // The frame is gone once the app has drawn: one set of shortcuts, the app's.
-      await expect(page.getByRole('navigation', { name: 'Shortcuts' })).toHaveCount(1);
-      const live = await layoutOf(home);
+        await page.setViewportSize(screen.viewport);
+        await openApp(page, '/home');
+        const home = currentPage(page);
+        if (screen.userAgent) await expect(page.locator('html')).toHaveClass(/\bios\b/);
+        // The frame is gone once the app has drawn: one set of shortcuts, the app's.
+        await expect(page.getByRole('navigation', { name: 'Shortcuts' })).toHaveCount(1);
+        const live = await layoutOf(home);
 
-      expect(frame.shortcuts.map((s) => s.name)).toEqual(live.shortcuts.map((s) => s.name));
-      expect(live.shortcuts.map((s) => s.name)).toEqual([
-        'e-Search',
-        'e-Query',
-        'e-Compound',
-        'Status 308',
-        'Zelk Velmark',
-        'Zelk Kelvo QR Reader',
-        'Business Advisory',
-        'e-Renewal',
-      ]);
-      for (const [part, liveBox] of Object.entries(live.parts)) expectNear(frame.parts[part], liveBox, part);
-      live.shortcuts.forEach((shortcut, i) => {
-        expectNear(frame.shortcuts[i].box, shortcut.box, shortcut.name);
-        expectNear(frame.shortcuts[i].caption, shortcut.caption, `${shortcut.name} caption`);
+        expect(frame.shortcuts.map((s) => s.name)).toEqual(live.shortcuts.map((s) => s.name));
+        expect(live.shortcuts.map((s) => s.name)).toEqual([
+          'e-Search',
+          'e-Query',
+          'e-Compound',
+          'Status 308',
+          'Zelk Velmark',
+          'Zelk Kelvo QR Reader',
+          'Business Advisory',
+          'e-Renewal',
+        ]);
+        for (const [part, liveBox] of Object.entries(live.parts))
+          expectNear(frame.parts[part], liveBox, part);
+        live.shortcuts.forEach((shortcut, i) => {
+          expectNear(frame.shortcuts[i].box, shortcut.box, shortcut.name);
+          expectNear(frame.shortcuts[i].caption, shortcut.caption, `${shortcut.name} caption`);
+        });
+        expect(await layoutShift(page)).toBe(0);
       });
-      expect(await layoutShift(page)).toBe(0);
     });
   }
 
