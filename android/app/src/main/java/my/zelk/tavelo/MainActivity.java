@@ -1,0 +1,5 @@
+package my.zelk.tavelo;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
