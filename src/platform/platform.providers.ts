@@ -5,6 +5,7 @@ import { CapacitorAppExit } from './app-exit.capacitor';
 import { WebAppExit } from './app-exit.web';
 import { BackButton } from './back-button';
 import { BarcodeScanner } from './barcode-scanner';
+import { CapacitorBackButton } from './back-button.capacitor';
 import { IonicBackButton } from './back-button.ionic';
 import { Clipboard } from './clipboard';
 import { Connectivity } from './connectivity';
@@ -54,7 +55,7 @@ export function providePlatformPorts(native = Capacitor.isNativePlatform()): Pro
     { provide: Connectivity, useClass: native ? CapacitorConnectivity : WebConnectivity },
     { provide: SystemBrowser, useClass: native ? CapacitorSystemBrowser : WebSystemBrowser },
     { provide: SystemLog, useClass: ConsoleSystemLog },
-    { provide: BackButton, useClass: IonicBackButton },
+    { provide: BackButton, useClass: native ? CapacitorBackButton : IonicBackButton },
     { provide: AppExit, useClass: native ? CapacitorAppExit : WebAppExit },
     provideLazyPort(Files, LazyFiles, lazy.files),
     provideLazyPort(InAppBrowser, LazyInAppBrowser, lazy.inAppBrowser),
