@@ -26,6 +26,26 @@ class FakePlugin {
   } as unknown as InAppBrowserPlugin;
 }
 
+/**
+ * A frame of the window's page, as far as the bridge script sees it: its own window, the plugin's
+ * `mobileApp` (present in every frame) and the messages posted to it.
+ */
+class Frame extends EventTarget {
+  readonly mobileApp = { postMessage: (message: unknown) => this.sent.push(message) };
+  readonly sent: unknown[] = [];
+
+  run(script: string): void {
+    new Function('window', script)(this);
+  }
+
+  /** A message posted to this frame's window by `source` (by itself: its own page's script). */
+  receive(data: unknown, source: unknown = this): void {
+    const event = new Event('message');
+    Object.defineProperties(event, { data: { value: data }, source: { value: source } });
+    this.dispatchEvent(event);
+  }
+}
+
 class TestBrowser extends CapacitorInAppBrowser {
   constructor(fake: FakePlugin) {
     super();
@@ -39,6 +59,26 @@ const settings = {
   windowLabel: 'Portal',
 } as InAppBrowserSettings;
 
+const BACK = { cmd: 'erback' };
+const DOWNLOAD = { cmd: 'download', fileurl: 'https://evil.test/x.pdf', name: 'x.pdf' };
+
+/** A window open on the portal whose main frame has run the bridge the browser injected. */
+async function openPortal() {
+  const fake = new FakePlugin();
+  const events: InAppBrowserEvent[] = [];
+  await new TestBrowser(fake).open('https://portal.test/start/', settings, (event) => events.push(event));
+  fake.fire('browserPageLoaded');
+  const main = new Frame();
+  main.run(fake.scripts[0]);
+  events.length = 0;
+  /** What the main frame's page posts, as the plugin hands it on. */
+  const postedByPage = (data: unknown) => {
+    main.receive(data);
+    return main.sent.splice(0);
+  };
+  return { fake, events, main, postedByPage };
+}
+
 describe('CapacitorInAppBrowser', () => {
   it.each<[string, string, Record<string, string>, number]>([
     ["a page of the portal's origin", 'https://portal.test/app/list', {}, 1],
@@ -48,12 +88,55 @@ describe('CapacitorInAppBrowser', () => {
     ['a look-alike origin', 'https://portal.test.pay.test/', {}, 0],
     ['an address that is not one', 'not an address', {}, 0],
   ])('a message while the window shows %s is delivered %i times', async (_, shown, claims, delivered) => {
-    const fake = new FakePlugin();
-    const events: InAppBrowserEvent[] = [];
-    await new TestBrowser(fake).open('https://portal.test/start/', settings, (event) => events.push(event));
+    const { fake, events, postedByPage } = await openPortal();
     fake.fire('urlChangeEvent', { url: shown });
-    fake.fire('messageFromWebview', { detail: { message: { cmd: 'erback' }, ...claims } });
-    expect(events).toEqual(Array(delivered).fill({ type: 'message', data: { cmd: 'erback' } }));
+    for (const sent of postedByPage(BACK))
+      fake.fire('messageFromWebview', { ...(sent as object), ...claims });
+    expect(events).toEqual(Array(delivered).fill({ type: 'message', data: BACK }));
+  });
+
+  // A frame inside a portal page (an analytics or payment frame) has the plugin's bridge too.
+  it.each<[string, (secret: string) => unknown]>([
+    ['without a secret', () => ({ detail: { message: DOWNLOAD } })],
+    ['with a guessed secret', () => ({ detail: { message: DOWNLOAD, secret: '0'.repeat(32) } })],
+    ['with the secret outside the detail', (secret) => ({ detail: { message: DOWNLOAD }, secret })],
+    ['with an empty secret', () => ({ detail: { message: DOWNLOAD, secret: '' } })],
+    ['as a raw text', () => ({ rawMessage: JSON.stringify(DOWNLOAD) })],
+  ])('a message a frame sends to the plugin itself, %s, is dropped', async (_, message) => {
+    const { fake, events, postedByPage } = await openPortal();
+    const [fromPage] = postedByPage(BACK) as { detail: { secret: string } }[];
+    fake.fire('messageFromWebview', message(fromPage.detail.secret));
+    fake.fire('messageFromWebview', fromPage);
+    // Only the main frame's own message got through.
+    expect(events).toEqual([{ type: 'message', data: BACK }]);
+  });
+
+  it("the main frame's bridge forwards only what its own page posts, never a frame's post to it", async () => {
+    const { main } = await openPortal();
+    main.receive(DOWNLOAD, { name: 'a frame inside the page' });
+    expect(main.sent).toEqual([]);
+    main.receive(BACK);
+    expect(main.sent).toEqual([
+      { detail: { message: BACK, secret: expect.stringMatching(/^[0-9a-f]{32}$/) } },
+    ]);
+  });
+
+  it("every window has a secret of its own: an earlier window's does not open a later one", async () => {
+    const first = await openPortal();
+    const [earlier] = first.postedByPage(BACK);
+    const second = await openPortal();
+    const [later] = second.postedByPage(BACK);
+    expect(earlier).not.toEqual(later);
+    second.fake.fire('messageFromWebview', earlier);
+    expect(second.events).toEqual([]);
+    second.fake.fire('messageFromWebview', later);
+    expect(second.events).toEqual([{ type: 'message', data: BACK }]);
+  });
+
+  it('the secret stays in the script: the page gets no global holding it', async () => {
+    const { main } = await openPortal();
+    const globals = Object.entries(main).filter(([name]) => name !== 'mobileApp' && name !== 'sent');
+    expect(globals).toEqual([['__tavelo_bridge', true]]);
   });
 
   it('runs the scripts it is given in the page itself, and its message bridge at every load', async () => {

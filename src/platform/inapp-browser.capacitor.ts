@@ -5,16 +5,29 @@ import { InAppBrowser, InAppBrowserListener, InAppBrowserSettings } from './inap
 
 /**
  * Lets pages post with `window.parent.postMessage(message, '*')` as they do in the web window: a
- * top-level page is its own parent, so its own messages are handed to the plugin's bridge.
+ * top-level page is its own parent, so its own messages are handed to the plugin's bridge. The
+ * plugin's bridge is in every frame of the page, so each message carries the run's secret, which
+ * only this script, run in the main frame, holds (in a closure: frames of other origins cannot
+ * reach it).
  */
-const MESSAGE_BRIDGE = `(function () {
+function messageBridge(secret: string): string {
+  return `(function () {
   if (window.__tavelo_bridge) return;
   window.__tavelo_bridge = true;
+  var secret = '${secret}';
   window.addEventListener('message', function (event) {
     if (event.source !== window || !window.mobileApp) return;
-    window.mobileApp.postMessage({ detail: { message: event.data } });
+    window.mobileApp.postMessage({ detail: { message: event.data, secret: secret } });
   });
 })();`;
+}
+
+/** 128 random bits as hex: new for every window. */
+function newSecret(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) =>
+    byte.toString(16).padStart(2, '0'),
+  ).join('');
+}
 
 /** The native in-app browser of @capgo/inappbrowser behind the app's port. */
 @Injectable()
@@ -24,19 +37,22 @@ export class CapacitorInAppBrowser extends InAppBrowser {
   private listener?: InAppBrowserListener;
   private origin = '';
   private currentUrl = '';
+  private secret = '';
 
   async open(url: string, settings: InAppBrowserSettings, listener: InAppBrowserListener): Promise<void> {
     await this.close();
     this.listener = listener;
     this.origin = new URL(url).origin;
     this.currentUrl = url;
+    this.secret = newSecret();
+    const bridge = messageBridge(this.secret);
     if (settings.clearCache) await this.plugin.clearCache();
     if (settings.clearSessionCookies) await this.plugin.clearAllCookies();
 
     this.handles = [
       this.plugin.addListener('urlChangeEvent', (event) => (this.currentUrl = event.url)),
       this.plugin.addListener('browserPageLoaded', () => {
-        void this.plugin.executeScript({ code: MESSAGE_BRIDGE }).catch(() => undefined);
+        void this.plugin.executeScript({ code: bridge }).catch(() => undefined);
         this.emit({ type: 'loadstop', url: this.currentUrl });
       }),
       this.plugin.addListener('pageLoadError', () =>
@@ -44,9 +60,12 @@ export class CapacitorInAppBrowser extends InAppBrowser {
       ),
       this.plugin.addListener('messageFromWebview', (event) => {
         // Any page in the window can post to the plugin and say anything about itself, so where a
-        // message comes from is the address the plugin reports, not an origin in the message.
-        if (!sameOrigin(this.currentUrl, this.origin)) return;
-        this.emit({ type: 'message', data: (event.detail ?? {})['message'] });
+        // message comes from is the address the plugin reports, not an origin in the message; and
+        // any frame in the page can post too, so only the main frame's messages, with the
+        // secret, count.
+        const detail = event.detail ?? {};
+        if (detail['secret'] !== this.secret || !sameOrigin(this.currentUrl, this.origin)) return;
+        this.emit({ type: 'message', data: detail['message'] });
       }),
       this.plugin.addListener('closeEvent', () => void this.released()),
     ];
