@@ -19,6 +19,27 @@ function startsWith(bytes: Uint8Array, prefix: Uint8Array): boolean {
   return bytes.length >= prefix.length && prefix.every((byte, index) => bytes[index] === byte);
 }
 
+// The rules of a download, shared with the phones' native download (file-download.transfer.ts).
+
+/** How many of the body's first bytes the kind check needs. */
+export function kindCheckLength(limits: DownloadLimits): number {
+  return limits.startsWith?.length ?? 0;
+}
+
+/** Whether the body's first bytes (at least `kindCheckLength`, when the body has them) pass. */
+export function isExpectedKind(head: Uint8Array, limits: DownloadLimits): boolean {
+  return !limits.startsWith || startsWith(head, limits.startsWith);
+}
+
+export function tooLargeFailure(status: number, limits: DownloadLimits, announced?: number): HttpFailure {
+  const tooLarge = `the file is larger than the limit of ${limits.maxBytes} bytes`;
+  return failure(status, announced === undefined ? tooLarge : `${tooLarge} (${announced} bytes announced)`);
+}
+
+export function notExpectedKindFailure(status: number): HttpFailure {
+  return failure(status, 'the reply is not the expected kind of file (its first bytes differ)');
+}
+
 /**
  * Streams the body into the file, checking it on the way: nothing is created before its first
  * bytes have passed, and a download that breaks off or breaks a limit leaves no file behind.
@@ -38,17 +59,16 @@ export async function downloadToFile(
     void response.body?.cancel().catch(() => undefined);
     throw failure(response.status, response.statusText || `status ${response.status}`);
   }
-  const tooLarge = `the file is larger than the limit of ${limits.maxBytes} bytes`;
   const declared = Number(response.headers.get('Content-Length') ?? NaN);
   if (declared > limits.maxBytes) {
     void response.body?.cancel().catch(() => undefined);
-    throw failure(response.status, `${tooLarge} (${declared} bytes announced)`);
+    throw tooLargeFailure(response.status, limits, declared);
   }
-  const chunks = chunksOf(response, limits.maxBytes, () => failure(response.status, tooLarge));
-  const head = await leadingBytes(chunks, limits.startsWith?.length ?? 0);
-  if (limits.startsWith && !startsWith(head, limits.startsWith)) {
+  const chunks = chunksOf(response, limits.maxBytes, () => tooLargeFailure(response.status, limits));
+  const head = await leadingBytes(chunks, kindCheckLength(limits));
+  if (!isExpectedKind(head, limits)) {
     await chunks.return();
-    throw failure(response.status, 'the reply is not the expected kind of file (its first bytes differ)');
+    throw notExpectedKindFailure(response.status);
   }
   await store(parts, fileName, head, chunks);
   return parts.concat(fileName).join('/');

@@ -39,7 +39,7 @@ export class FetchHttpClient extends HttpClientPort {
   // JSON from the first request on, so every run sends the same encoding.
   private encoding: BodyEncoding = 'json';
 
-  private readonly timeoutMs = inject(REQUEST_TIMEOUT_MS, { optional: true }) ?? DEFAULT_REQUEST_TIMEOUT_MS;
+  protected readonly timeoutMs = inject(REQUEST_TIMEOUT_MS, { optional: true }) ?? DEFAULT_REQUEST_TIMEOUT_MS;
   private readonly pendingTasks = inject(PendingTasks);
 
   setDataSerializer(encoding: BodyEncoding): void {
@@ -98,7 +98,7 @@ export class FetchHttpClient extends HttpClientPort {
    * Angular's own HttpClient: the service worker registers only once the first page's requests
    * are done, instead of competing with them for the connection.
    */
-  private async withTimeout<T>(run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  protected async withTimeout<T>(run: (signal: AbortSignal) => Promise<T>): Promise<T> {
     const done = this.pendingTasks.add();
     const limit = this.timeoutMs;
     const controller = new AbortController();

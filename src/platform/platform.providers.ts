@@ -15,6 +15,7 @@ import { Files } from './files';
 import { InAppBrowser } from './inapp-browser';
 import { NativeDeviceInfo, WebDeviceInfo } from './device-info.capacitor';
 import { HttpClientPort } from './http-client';
+import { CapacitorHttpClient } from './http-client.capacitor';
 import { FetchHttpClient } from './http-client.fetch';
 import { KeyValueStore } from './key-value-store';
 import { ImplementationLoader, provideLazyPort } from './lazy-port';
@@ -49,7 +50,7 @@ export function providePlatformPorts(native = Capacitor.isNativePlatform()): Pro
     { provide: PlatformReady, useClass: IonicPlatformReady },
     { provide: KeyValueStore, useClass: native ? PreferencesStore : WebPreferencesStore },
     { provide: SecureStore, useClass: native ? KeychainSecureStore : WebCryptoSecureStore },
-    { provide: HttpClientPort, useClass: FetchHttpClient },
+    { provide: HttpClientPort, useClass: native ? CapacitorHttpClient : FetchHttpClient },
     { provide: Md5, useClass: NobleMd5 },
     { provide: DeviceInfo, useClass: native ? NativeDeviceInfo : WebDeviceInfo },
     { provide: Connectivity, useClass: native ? CapacitorConnectivity : WebConnectivity },
