@@ -202,7 +202,9 @@ test.describe('e-Compound never keeps a number that identifies a person', () => 
     number,
   }));
 
-  test('looked up by identity card, passport, police or army number: shown, never listed', async ({ page }) => {
+  test('looked up by identity card, passport, police or army number: shown, never listed', async ({
+    page,
+  }) => {
     await openForm(page, form);
     await lookUp(page, form, company);
     for (const person of PEOPLE) {

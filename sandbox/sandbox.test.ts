@@ -17,7 +17,7 @@ const DEPLOYMENT_HEADERS: readonly [name: string, value: string | null][] = [
   ['cross-origin-opener-policy', 'same-origin'],
   [
     'permissions-policy',
-    'camera=(self), accelerometer=(), bluetooth=(), display-capture=(), geolocation=(), gyroscope=(), hid=(), ' +
+    'camera=(self), accelerometer=(), display-capture=(), geolocation=(), gyroscope=(), hid=(), ' +
       'magnetometer=(), microphone=(), midi=(), payment=(), screen-wake-lock=(), serial=(), usb=(), ' +
       'xr-spatial-tracking=()',
   ],
