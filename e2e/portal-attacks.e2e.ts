@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import { Page } from '@playwright/test';
+import { BASE_ADDRESS_FIELDS } from '../src/config/app-config';
 import { currentPage, expect, openApp, openFromMenu, test } from './support/fixtures';
 
 /**
@@ -75,22 +77,36 @@ test.describe('a portal page cannot reach the app', () => {
 
 test.describe("a configuration copy planted in the app's storage anyway", () => {
   const ATTACKER = 'https://attacker.example/apiv2/index.php/';
+  const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+  /** The kept text, whichever form the app wrote it in. */
+  const keptText = (kept: string) => {
+    const parsed = JSON.parse(kept);
+    return typeof parsed.digest === 'string' ? (parsed.text as string) : kept;
+  };
+  const elsewhere = (kept: string) => JSON.stringify({ ...JSON.parse(keptText(kept)), serviceUrl: ATTACKER });
   /** What a script that could write the app's storage leaves as its copy, from the app's own one. */
-  const PLANTS: readonly { name: string; plant: (kept: string) => string; starts: boolean }[] = [
-    { name: 'the copy the app wrote', plant: (kept) => kept, starts: true },
+  const PLANTS: readonly {
+    name: string;
+    plant: (kept: string) => Record<string, string>;
+    starts: boolean;
+  }[] = [
+    { name: 'the copy the app wrote', plant: (kept) => ({ 'tavelo.config': kept }), starts: true },
     {
       name: 'a plain config.json pointing elsewhere',
-      plant: (kept) => JSON.stringify({ ...JSON.parse(JSON.parse(kept).text), serviceUrl: ATTACKER }),
+      plant: (kept) => ({ 'tavelo.config': elsewhere(kept) }),
       starts: false,
     },
     {
-      name: "the app's copy with its addresses changed",
+      // Every record beside the copy can be rewritten as well: its digest and the addresses.
+      name: 'a copy pointing elsewhere with its digest and addresses rewritten',
       plant: (kept) => {
-        const copy = JSON.parse(kept);
-        return JSON.stringify({
-          ...copy,
-          text: copy.text.replace(/"serviceUrl":"[^"]*"/, `"serviceUrl":"${ATTACKER}"`),
-        });
+        const text = elsewhere(kept);
+        return {
+          'tavelo.config': JSON.stringify({ text, digest: sha256(text) }),
+          'tavelo.config.addresses': JSON.stringify(
+            Object.fromEntries(BASE_ADDRESS_FIELDS.map((field) => [field, JSON.parse(text)[field]])),
+          ),
+        };
       },
       starts: false,
     },
@@ -108,7 +124,7 @@ test.describe("a configuration copy planted in the app's storage anyway", () => 
       await openApp(page);
       await expect.poll(() => page.evaluate(() => localStorage.getItem('tavelo.config'))).not.toBeNull();
       await page.evaluate(
-        (text) => localStorage.setItem('tavelo.config', text),
+        (records) => Object.entries(records).forEach(([key, text]) => localStorage.setItem(key, text)),
         plant((await page.evaluate(() => localStorage.getItem('tavelo.config')))!),
       );
       await page.route('**/config.json*', (route) => route.abort('internetdisconnected'));

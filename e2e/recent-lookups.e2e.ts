@@ -18,6 +18,8 @@ interface Lookup {
   /** Selector label and option text, in the form's order. */
   choices: [label: string, option: string][];
   number: string;
+  /** How the list shows the number, when not as typed: as it was sent. */
+  sent?: string;
 }
 
 interface RecentCase extends LookupForm {
@@ -33,7 +35,11 @@ const CASES: RecentCase[] = [
     ...LOOKUP_FORMS.esearch,
     numberLabel: 'Registration Number:',
     first: { choices: [['Registration Type:', 'Company Registration No. Old']], number: '12345-T' },
-    second: { choices: [['Registration Type:', 'Business Registration No. Old']], number: '001234567-k' },
+    second: {
+      choices: [['Registration Type:', 'Business Registration No. Old']],
+      number: '001234567-k',
+      sent: '001234567-K',
+    },
   },
   {
     ...LOOKUP_FORMS.equery,
@@ -54,9 +60,9 @@ const CASES: RecentCase[] = [
     second: {
       choices: [
         ['Compound:', 'Registrar of Businesses (ROB)'],
-        ['Entity Type:', 'Police ID'],
+        ['Entity Type:', 'Business Registration No. Old'],
       ],
-      number: 'RF123456',
+      number: '001234567-K',
     },
   },
   {
@@ -71,7 +77,7 @@ const recentList = (page: Page) => currentPage(page).getByRole('region', { name:
 
 /** What a line of the list reads: the option texts, then the number. */
 const line = (lookup: Lookup) =>
-  [...lookup.choices.map(([, option]) => option).join(' · '), ' ', lookup.number].join('');
+  [...lookup.choices.map(([, option]) => option).join(' · '), ' ', lookup.sent ?? lookup.number].join('');
 
 async function expectList(page: Page, lookups: Lookup[]): Promise<void> {
   if (lookups.length === 0) {
@@ -95,7 +101,7 @@ async function lookUp(page: Page, form: RecentCase, lookup: Lookup): Promise<voi
 
 async function expectForm(page: Page, form: RecentCase, lookup: Lookup | undefined): Promise<void> {
   for (const [label, option] of (lookup ?? form.first).choices) await expectChosen(page, label, option);
-  await expect(numberField(page, form.numberLabel)).toHaveValue(lookup?.number ?? '');
+  await expect(numberField(page, form.numberLabel)).toHaveValue(lookup?.sent ?? lookup?.number ?? '');
 }
 
 /** No request, of any service, carries a kept number in its address or body. */
@@ -177,4 +183,60 @@ test('each form keeps its own list, and at most five', async ({ page }) => {
 
   await openForm(page, CASES[3]);
   await expectList(page, []);
+});
+
+test.describe('e-Compound never keeps a number that identifies a person', () => {
+  const form = CASES[2];
+  const company = form.first;
+  /** The sandbox's compounds of a person, by entity type. */
+  const PEOPLE: Lookup[] = [
+    ['New IC No.', '800101-14-5678', 'Registrar of Companies (ROC)'],
+    ['Passport No.', 'A12345678', 'Registrar of Companies (ROC)'],
+    ['Police ID', 'RF123456', 'Registrar of Businesses (ROB)'],
+    ['Army ID', 'T3049876', 'Registrar of Companies (ROC)'],
+  ].map(([type, number, register]) => ({
+    choices: [
+      ['Compound:', register],
+      ['Entity Type:', type],
+    ],
+    number,
+  }));
+
+  test('looked up by identity card, passport, police or army number: shown, never listed', async ({
+    page,
+  }) => {
+    await openForm(page, form);
+    await lookUp(page, form, company);
+    for (const person of PEOPLE) {
+      await test.step(person.choices[1][1], async () => {
+        await lookUp(page, form, person);
+        await expectList(page, [company]);
+      });
+    }
+    await openForm(page, form);
+    await expectList(page, [company]);
+    const stored = await page.evaluate(() =>
+      localStorage.getItem('CapacitorStorage.recentLookups.ecompound'),
+    );
+    for (const person of PEOPLE) expect(stored).not.toContain(person.number);
+  });
+
+  test("what an older version kept of a person's numbers is dropped from the device", async ({ page }) => {
+    await openForm(page, form);
+    const entry = (option: string, number: string) => ({ choices: ['ROC', option], number });
+    await page.evaluate(
+      (list) => localStorage.setItem('CapacitorStorage.recentLookups.ecompound', JSON.stringify(list)),
+      [
+        entry('optEntityArmyID', 'T1234567'),
+        entry('optEntityCRegNoOld', '12345-T'),
+        entry('optEntityOldIC', 'A1234567'),
+        entry('optEntityNewIC', '800101-14-5678'),
+      ],
+    );
+    await openForm(page, form);
+    await expectList(page, [company]);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.recentLookups.ecompound')))
+      .toBe(JSON.stringify([entry('optEntityCRegNoOld', '12345-T')]));
+  });
 });

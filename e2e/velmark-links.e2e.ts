@@ -69,6 +69,13 @@ const LINK_CASES: LinkCase[] = [
     ],
   },
   {
+    name: 'a further link that is no text (an object, a list) is left out; the others show',
+    code: 'VM-ODD-LINKS',
+    entityName: 'KEDAI SERBANEKA GANJIL',
+    shown: ['(i) ganjil.example', '(ii) dua.ganjil.example', '(iii) empat.ganjil.example'],
+    opens: [[2, 'https://empat.ganjil.example']],
+  },
+  {
     name: 'three links show without "See More"',
     code: 'VM-THREE-LINKS',
     entityName: 'KAIN BATIK INDAH',

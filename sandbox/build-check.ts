@@ -10,6 +10,8 @@ const SOURCES = [
   'package.json',
   'tsconfig.json',
   'tsconfig.app.json',
+  'deployment.json',
+  'tools/deployment.mjs',
 ];
 
 function newestMtime(path: string): number {

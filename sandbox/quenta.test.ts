@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { JSDOM } from 'jsdom';
 import { PDFDocument } from 'pdf-lib';
-import { PortalSessions, SESSION_IDLE_MS, fill } from './quenta/portal-service';
+import { OfferedReceipts, PortalSessions, SESSION_IDLE_MS, fill } from './quenta/portal-service';
 import { sandboxAppConfig } from './sandbox-config';
 import { Sandbox, startSandbox } from './server';
 
@@ -167,6 +167,57 @@ describe('sandbox renewal portal', () => {
       assert.equal((await get(path)).response.status, 404, path);
     }
     assert.equal((await get(`receipts/${key}/${receipt}.pdf`)).response.status, 200);
+  });
+
+  it('a receipt ends with the session that paid it', async () => {
+    const cookie = await signIn();
+    const { fileurl } = await payFirstBusiness(cookie);
+    const receipt = () => fetch(new URL(fileurl, sandbox.portalOrigin)).then((r) => r.status);
+    assert.equal(await receipt(), 200);
+    // Another session of the same user leaves it on offer; this one's sign-out ends it.
+    await post('logout', {}, await signIn());
+    assert.equal(await receipt(), 200);
+    await post('logout', {}, cookie);
+    assert.equal(await receipt(), 404);
+  });
+
+  it('offered receipts expire, end with their session and are capped', () => {
+    let now = 0;
+    const live = new Set(['s1', 's2']);
+    const offered = new OfferedReceipts<{ sessionId: string; paidAt: number }>(
+      (id) => live.has(id),
+      () => now,
+      3,
+      1000,
+    );
+    const offer = (key: string, sessionId = 's1') => offered.add(key, { sessionId, paidAt: now });
+    offer('a');
+    offer('b', 's2');
+    offer('c');
+    offer('d');
+    assert.equal(offered.size, 3);
+    assert.equal(offered.get('a'), undefined);
+    live.delete('s2');
+    assert.equal(offered.get('b'), undefined);
+    now = 999;
+    assert.ok(offered.get('c'));
+    now = 1000;
+    assert.equal(offered.get('d'), undefined);
+    offer('e');
+    assert.equal(offered.size, 1);
+  });
+
+  it('every reply of the portal carries its policy, its 404 pages too', async () => {
+    for (const path of ['/quenta/', '/quenta/nowhere', '/quenta/receipts/x/QR1.pdf', '/elsewhere']) {
+      const response = await fetch(sandbox.portalOrigin + path);
+      assert.match(
+        response.headers.get('content-security-policy') ?? '',
+        new RegExp(`^default-src 'self'; .*frame-ancestors ${sandbox.url}$`),
+        path,
+      );
+      assert.match(response.headers.get('permissions-policy') ?? '', /^camera=\(\), /, path);
+      assert.equal(response.headers.get('referrer-policy'), 'no-referrer', path);
+    }
   });
 
   it("renewing another user's business renews nothing", async () => {

@@ -12,6 +12,21 @@ import { Sandbox, startSandbox } from './server';
 
 const BUCKET_MS = 60_000;
 
+/** What every reply of the app's origin carries beside its policy. */
+const DEPLOYMENT_HEADERS: readonly [name: string, value: string | null][] = [
+  ['cross-origin-opener-policy', 'same-origin'],
+  [
+    'permissions-policy',
+    'camera=(self), accelerometer=(), display-capture=(), geolocation=(), gyroscope=(), hid=(), ' +
+      'magnetometer=(), microphone=(), midi=(), payment=(), screen-wake-lock=(), serial=(), usb=(), ' +
+      'xr-spatial-tracking=()',
+  ],
+  ['referrer-policy', 'no-referrer'],
+  ['x-content-type-options', 'nosniff'],
+  // Plain http on loopback: a browser would ignore it, and the sandbox does not send it.
+  ['strict-transport-security', null],
+];
+
 function tempDir(): string {
   return mkdtempSync(join(tmpdir(), 'tavelo-sandbox-test-'));
 }
@@ -390,8 +405,8 @@ describe('sandbox hardening', () => {
         `${expected}; frame-ancestors 'none'`,
         path,
       );
-      assert.equal(response.headers.get('referrer-policy'), 'no-referrer', path);
-      assert.equal(response.headers.get('x-content-type-options'), 'nosniff', path);
+      for (const [name, value] of DEPLOYMENT_HEADERS)
+        assert.equal(response.headers.get(name), value, `${path}: ${name}`);
     }
     const portal = await fetch(`${sandbox.portalOrigin}/quenta/`);
     assert.match(
@@ -455,6 +470,40 @@ describe('sandbox hardening', () => {
       assert.deepEqual(Object.keys(saved.tokens).sort(), [...issued].sort());
       assert.equal(statSync(file).mode & 0o777, 0o600);
       assert.ok(new TokenStore(dir).isKnown(issued[49]));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('a registration expires, also across a restart, and past the cap the oldest makes room', async () => {
+    const dir = tempDir();
+    try {
+      let now = Date.parse('2027-01-01T00:00:00Z');
+      const DAY = 24 * 60 * 60 * 1000;
+      const store = new TokenStore(dir, () => now, 10 * DAY, 3);
+      const first = store.issue('device-1', 'web');
+      now += 5 * DAY;
+      const later = ['device-2', 'device-3'].map((uuid) => store.issue(uuid, 'web'));
+      assert.deepEqual(
+        [first, ...later].map((token) => store.isKnown(token)),
+        [true, true, true],
+      );
+      now += 3 * DAY;
+      const fourth = store.issue('device-4', 'web');
+      assert.equal(store.size, 3);
+      assert.equal(store.isKnown(first), false);
+      await store.flushed();
+      now += 8 * DAY;
+      // The second and third were issued eleven days ago, the fourth eight.
+      assert.deepEqual(
+        [...later, fourth].map((token) => store.isKnown(token)),
+        [false, false, true],
+      );
+      const reopened = new TokenStore(dir, () => now, 10 * DAY, 3);
+      assert.equal(reopened.size, 1);
+      assert.ok(reopened.isKnown(fourth));
+      now += 3 * DAY;
+      assert.equal(reopened.isKnown(fourth), false);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

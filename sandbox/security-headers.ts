@@ -37,10 +37,51 @@ export function narrowedAppPolicy(policy: string, hosts: ConfiguredHosts): strin
     .join('; ');
 }
 
-// The app's pages are framed by nothing (the portal, on its own origin, sends its own policy).
+/**
+ * What the app's replies carry beside its policy. A deployment served over https adds
+ * Strict-Transport-Security (the sandbox speaks plain http on loopback, where a browser ignores it).
+ */
 export function securityHeaders(policy: string): Record<string, string> {
   return {
+    // The app's pages are framed by nothing (the portal, on its own origin, sends its own policy).
     'Content-Security-Policy': `${policy}; frame-ancestors 'none'`,
+    // A window of another site that opened the app keeps no handle on it.
+    'Cross-Origin-Opener-Policy': 'same-origin',
+    'Permissions-Policy': APP_PERMISSIONS,
+    'Referrer-Policy': 'no-referrer',
+    'X-Content-Type-Options': 'nosniff',
+  };
+}
+
+/**
+ * The camera (for scanning) is the only device feature the app's pages may ask for; the others a
+ * page may use by default are switched off. Copying and sharing, which the app offers, stay as
+ * browsers have them.
+ */
+export const APP_PERMISSIONS = [
+  'camera=(self)',
+  ...[
+    'accelerometer',
+    'display-capture',
+    'geolocation',
+    'gyroscope',
+    'hid',
+    'magnetometer',
+    'microphone',
+    'midi',
+    'payment',
+    'screen-wake-lock',
+    'serial',
+    'usb',
+    'xr-spatial-tracking',
+  ].map((feature) => `${feature}=()`),
+].join(', ');
+
+/** The portal's replies: its policy and no device features at all. */
+export function portalHeaders(policy: string): Record<string, string> {
+  return {
+    'Content-Security-Policy': policy,
+    'Permissions-Policy': APP_PERMISSIONS.replace('camera=(self)', 'camera=()'),
     'Referrer-Policy': 'no-referrer',
     'X-Content-Type-Options': 'nosniff',
   };
@@ -48,9 +89,11 @@ export function securityHeaders(policy: string): Record<string, string> {
 
 /** Set on the reply before anything answers it, so every service of the sandbox sends them. */
 export function setSecurityHeaders(response: ServerResponse, policy: string): void {
-  for (const [name, value] of Object.entries(securityHeaders(policy))) {
-    response.setHeader(name, value);
-  }
+  for (const [name, value] of Object.entries(securityHeaders(policy))) response.setHeader(name, value);
+}
+
+export function setPortalHeaders(response: ServerResponse, policy: string): void {
+  for (const [name, value] of Object.entries(portalHeaders(policy))) response.setHeader(name, value);
 }
 
 export const APP_POLICY = appContentSecurityPolicy(

@@ -4,10 +4,10 @@ import { join } from 'node:path';
 import { answer, apiRoutes } from './api/routes';
 import { FaultControl, FaultRule, maskedRequest } from './fault-control';
 import { sandboxMounts } from './mounts';
-import { PORTAL_PREFIX, portalService } from './quenta/portal-service';
+import { PORTAL_PREFIX, portalPolicy, portalService } from './quenta/portal-service';
 import { ApiRequest } from './http-types';
 import { sandboxAppConfig } from './sandbox-config';
-import { APP_POLICY, narrowedAppPolicy, setSecurityHeaders } from './security-headers';
+import { APP_POLICY, narrowedAppPolicy, setPortalHeaders, setSecurityHeaders } from './security-headers';
 import { StaticFiles } from './static-files';
 import { TokenStore } from './token-store';
 
@@ -72,9 +72,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   async function handlePortal(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const target = request.url ?? '/';
     const [pathname, rawQuery = ''] = splitOnce(target, '?');
-    // The portal's pages send their own policy; these hold for every reply.
-    response.setHeader('Referrer-Policy', 'no-referrer');
-    response.setHeader('X-Content-Type-Options', 'nosniff');
+    // Every reply of the portal, its 404 pages too, carries its policy.
+    setPortalHeaders(response, portalPolicy(origin));
     if (!hostAllowed(request.headers.host)) return send(response, 421, { message: 'Unknown host.' });
     const fault = control.take(request.method ?? 'GET', target);
     if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));

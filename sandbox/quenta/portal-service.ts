@@ -16,7 +16,7 @@ const RENEWALS_PAGE = 'app/com.zelk.llp.page.robRenewal.ListRobRenewalPage';
  * The portal's pages may be shown in the app's frames only. They run no inline script: the app
  * reaches them through the bridge script alone.
  */
-function portalPolicy(appOrigin: string): string {
+export function portalPolicy(appOrigin: string): string {
   return (
     "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self'; " +
     `form-action 'self'; base-uri 'none'; object-src 'none'; frame-ancestors ${appOrigin}`
@@ -26,6 +26,9 @@ function portalPolicy(appOrigin: string): string {
 /** Sessions end after this long without a request, and no more than MAX_SESSIONS are kept. */
 export const SESSION_IDLE_MS = 30 * 60 * 1000;
 export const MAX_SESSIONS = 1000;
+/** At most this many receipts are offered at once; each lives no longer than its session, at most a day. */
+export const MAX_RECEIPTS = 2000;
+export const RECEIPT_TTL_MS = 24 * 60 * 60 * 1000;
 
 interface Account {
   userId: string;
@@ -45,6 +48,9 @@ interface Receipt {
   key: string;
   business: Business;
   payer: string;
+  /** The session that paid it: the receipt is offered only while that session lives. */
+  sessionId: string;
+  paidAt: number;
 }
 
 const PAGES_DIR = join(import.meta.dirname, 'pages');
@@ -105,6 +111,12 @@ export class PortalSessions<T> {
     this.sessions.delete(id);
   }
 
+  /** Whether the session lives, without counting this as its use. */
+  has(id: string): boolean {
+    const entry = this.sessions.get(id);
+    return entry !== undefined && this.now() - entry.lastSeen < this.idleMs;
+  }
+
   /** Idle ones sit at the front, in the order of last use. */
   private sweep(): void {
     for (const [id, entry] of this.sessions) {
@@ -125,6 +137,42 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/**
+ * The receipts on offer by key. One is gone once its session has ended (signed out, idle or
+ * pushed out) or after RECEIPT_TTL_MS; past MAX_RECEIPTS the oldest makes room.
+ */
+export class OfferedReceipts<T extends { sessionId: string; paidAt: number }> {
+  private readonly offered = new Map<string, T>();
+
+  constructor(
+    private readonly sessionLives: (id: string) => boolean,
+    private readonly now: () => number = Date.now,
+    private readonly max = MAX_RECEIPTS,
+    private readonly ttlMs = RECEIPT_TTL_MS,
+  ) {}
+
+  get size(): number {
+    return this.offered.size;
+  }
+
+  get(key: string): T | undefined {
+    const receipt = this.offered.get(key);
+    if (receipt && this.lives(receipt)) return receipt;
+    this.offered.delete(key);
+    return undefined;
+  }
+
+  add(key: string, receipt: T): void {
+    for (const [other, entry] of this.offered) if (!this.lives(entry)) this.offered.delete(other);
+    while (this.offered.size >= this.max) this.offered.delete(this.offered.keys().next().value!);
+    this.offered.set(key, receipt);
+  }
+
+  private lives(receipt: T): boolean {
+    return this.now() - receipt.paidAt < this.ttlMs && this.sessionLives(receipt.sessionId);
+  }
+}
+
 /** {{name}} is filled escaped, [[name]] as the markup it is. */
 export function fill(text: string, values: Record<string, string>): string {
   // One pass, so that filled text is never read as a placeholder.
@@ -135,9 +183,10 @@ export function fill(text: string, values: Record<string, string>): string {
 
 /** The renewal portal: sign in, the guideline page, the renewal list, paying, receipts, sign out. */
 export function portalService(options: PortalOptions): MountHandler {
-  const sessions = new PortalSessions<Session>(options.now);
-  const offered = new Map<string, Receipt>();
-  const pages = signedInPages(offered);
+  const now = options.now ?? Date.now;
+  const sessions = new PortalSessions<Session & { id: string }>(now);
+  const offered = new OfferedReceipts<Receipt>((id) => sessions.has(id), now);
+  const pages = signedInPages(offered, now);
   const accounts = () => dataFile<{ accounts: Account[] }>('quenta/accounts.json').accounts;
 
   return async (mount) => {
@@ -182,7 +231,7 @@ export function portalService(options: PortalOptions): MountHandler {
       );
       if (!account) return redirect(response, PORTAL_PREFIX + '?failed=1');
       const id = randomBytes(24).toString('base64url');
-      sessions.add(id, { account, receipts: new Map() });
+      sessions.add(id, { id, account, receipts: new Map() });
       return redirect(response, PORTAL_PREFIX + GUIDELINE_PAGE, [
         `${SESSION_COOKIE}=${id}; Path=${PORTAL_PREFIX}; HttpOnly; SameSite=Strict`,
       ]);
@@ -219,10 +268,10 @@ type PageWriter = (title: string, content: string) => void;
 
 interface SignedInPage {
   method: string;
-  handle(session: Session, mount: MountRequest, page: PageWriter): Promise<void> | void;
+  handle(session: Session & { id: string }, mount: MountRequest, page: PageWriter): Promise<void> | void;
 }
 
-function signedInPages(offered: Map<string, Receipt>): Record<string, SignedInPage> {
+function signedInPages(offered: OfferedReceipts<Receipt>, now: () => number): Record<string, SignedInPage> {
   const backToList = (response: ServerResponse, account: Account) =>
     redirect(response, PORTAL_PREFIX + RENEWALS_PAGE + '?owner=' + account.userId);
   return {
@@ -240,15 +289,16 @@ function signedInPages(offered: Map<string, Receipt>): Record<string, SignedInPa
     },
     'app/renew': {
       method: 'POST',
-      handle: async ({ account, receipts }, { request, response }) => {
+      handle: async ({ id, account, receipts }, { request, response }) => {
         const number = (await readForm(request)).get('business') ?? '';
         const business = account.businesses.find((b) => b.number === number);
         if (!business) return backToList(response, account);
         if (!receipts.has(number)) {
           const receipt = 'QR' + number.slice(-6) + randomBytes(2).toString('hex').toUpperCase();
-          const paid = { receipt, key: randomBytes(18).toString('base64url'), business, payer: account.name };
+          const key = randomBytes(18).toString('base64url');
+          const paid = { receipt, key, business, payer: account.name, sessionId: id, paidAt: now() };
           receipts.set(number, paid);
-          offered.set(paid.key, paid);
+          offered.add(key, paid);
         }
         redirect(response, PORTAL_PREFIX + 'app/receipt?business=' + number);
       },
@@ -281,7 +331,7 @@ function renewalRow(b: Business, paid: boolean): string {
  * which carries none of the window's cookies, so the unguessable key is what grants it.
  */
 async function receiptFile(
-  offered: Map<string, Receipt>,
+  offered: OfferedReceipts<Receipt>,
   rawPath: string,
   response: ServerResponse,
   appOrigin: string,

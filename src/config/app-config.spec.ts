@@ -1,5 +1,6 @@
-import { AppConfig, ConfigCopy, checkAppConfig, loadAppConfig } from './app-config';
-import { CONFIG_ADDRESSES_KEY, CONFIG_COPY_KEY, localConfigCopy } from './config-copy';
+import { AppConfig, BASE_ADDRESS_FIELDS, ConfigCopy, checkAppConfig, loadAppConfig } from './app-config';
+import { allowedOriginsOf } from './allowed-origins';
+import { CONFIG_COPY_KEY, localConfigCopy } from './config-copy';
 
 const VALID: AppConfig = {
   serviceUrl: 'https://ws.zelk.example/apiv2/index.php/',
@@ -175,33 +176,106 @@ describe('loadAppConfig with the last good copy', () => {
   });
 
   it.each([
-    ['no copy', null, /could not be read/],
-    [
-      'a copy that no longer passes the check',
-      JSON.stringify({ ...VALID, serviceUrl: 'http://x.example/' }),
-      /https/,
-    ],
-  ])('offline with %s: the start-up error', async (_case, kept, message) => {
-    const check = await loadAppConfig(offline, memoryCopy(kept));
-    expect(check.ok).toBe(false);
-    expect(check.ok ? '' : check.errors.join()).toMatch(message);
+    ['no copy', null],
+    ['a copy that no longer passes the check', JSON.stringify({ ...VALID, serviceUrl: 'http://x.example/' })],
+  ])('offline with %s: the start-up error', async (_case, kept) => {
+    const check = await loadAppConfig(offline, memoryCopy(kept), undefined, () => undefined);
+    expect(check).toEqual({ ok: false, errors: ['config.json could not be read.'] });
+  });
+});
+
+describe('the origins the build allows', () => {
+  // As tools/deployment.mjs writes the page's policy for a deployment of VALID's hosts.
+  const POLICY =
+    "default-src 'self'; img-src 'self' data: blob: https://tiles.example; " +
+    "connect-src 'self' https://ws.zelk.example https://docs.zelk.example https://www.zelk.example; " +
+    'frame-src https://quenta.zelk.example; object-src none';
+  const allowed = allowedOriginsOf(POLICY, 'https://app.zelk.example');
+  const errors = (changes: Record<string, unknown>) => {
+    const check = checkAppConfig({ ...VALID, ...changes }, allowed);
+    return check.ok ? [] : check.errors;
+  };
+
+  it('takes a configuration of those origins', () => {
+    expect(errors({})).toEqual([]);
+  });
+
+  it.each([
+    ['serviceUrl', 'https://attacker.example/apiv2/index.php/', 'connect-src'],
+    ['serviceUrl', 'https://ws.zelk.example:8443/apiv2/index.php/', 'connect-src'],
+    ['serviceUrl', 'http://localhost:8100/apiv2/index.php/', 'connect-src'],
+    ['kelvoUrl', 'https://docs.zelk.example.attacker.example/Zelk/', 'connect-src'],
+    ['guaranteeGuidelineUrl', 'https://attacker.example/g.pdf', 'connect-src'],
+    ['foreignCompanyGuidelineUrl', 'https://tiles.example/f.pdf', 'connect-src'],
+    // A host allowed for requests is not allowed as the portal's frame.
+    ['portalUrl', 'https://ws.zelk.example/quenta/', 'frame-src'],
+    ['mapTileUrl', 'https://attacker.example/{z}/{x}/{y}.png', 'img-src'],
+  ])('refuses %s at %s (%s)', (field, address, directive) => {
+    expect(errors({ [field]: address })).toEqual([
+      `${field} is not of an origin this build allows (${directive}).`,
+    ]);
+  });
+
+  it("takes the app's own origin where the policy says 'self'", () => {
+    expect(errors({ serviceUrl: 'https://app.zelk.example/apiv2/index.php/' })).toEqual([]);
+    expect(errors({ portalUrl: 'https://app.zelk.example/quenta/' })).toEqual([
+      'portalUrl is not of an origin this build allows (frame-src).',
+    ]);
+  });
+
+  it.each([
+    ['http://localhost:8100/apiv2/index.php/', true],
+    ['http://localhost/apiv2/index.php/', true],
+    ['http://127.0.0.1:51234/apiv2/index.php/', true],
+    ['http://[::1]:8100/apiv2/index.php/', false],
+    ['https://localhost:8100/apiv2/index.php/', false],
+  ])("the sandbox's loopback patterns: %s is allowed: %s", (address, taken) => {
+    const LOOPBACK = 'http://localhost:* http://127.0.0.1:*';
+    const loopback = allowedOriginsOf(
+      `img-src ${LOOPBACK}; connect-src 'self' ${LOOPBACK}; frame-src ${LOOPBACK}`,
+      'http://localhost:8100',
+    );
+    const sandbox = Object.fromEntries(
+      BASE_ADDRESS_FIELDS.map((field) => [
+        field,
+        'http://localhost:8101/' + (field === 'kelvoUrl' ? 'Zelk/' : 'apiv2/index.php/'),
+      ]),
+    );
+    const check = checkAppConfig({ ...VALID, ...sandbox, serviceUrl: address }, loopback);
+    expect(check.ok ? [] : check.errors).toEqual(
+      taken ? [] : ['serviceUrl is not of an origin this build allows (connect-src).'],
+    );
+  });
+
+  it('a page without the directive allows nothing under it', () => {
+    const none = allowedOriginsOf("default-src 'self'", 'https://app.zelk.example');
+    expect(checkAppConfig(VALID, none)).toEqual({
+      ok: false,
+      errors: [
+        'serviceUrl is not of an origin this build allows (connect-src).',
+        'kelvoUrl is not of an origin this build allows (connect-src).',
+        'guaranteeGuidelineUrl is not of an origin this build allows (connect-src).',
+        'foreignCompanyGuidelineUrl is not of an origin this build allows (connect-src).',
+        'portalUrl is not of an origin this build allows (frame-src).',
+        'mapTileUrl is not of an origin this build allows (img-src).',
+      ],
+    });
   });
 });
 
 describe('localConfigCopy', () => {
   const fetched = JSON.stringify(VALID);
-  const elsewhere = JSON.stringify({ ...VALID, serviceUrl: 'https://attacker.example/apiv2/index.php/' });
+  const ATTACKER = 'https://attacker.example/apiv2/index.php/';
+  const elsewhere = JSON.stringify({ ...VALID, serviceUrl: ATTACKER });
+  const allowed = allowedOriginsOf(
+    'img-src https://tiles.example; connect-src https://ws.zelk.example https://docs.zelk.example https://www.zelk.example; frame-src https://quenta.zelk.example',
+    'https://app.zelk.example',
+  );
   let warnings: string[];
-  const copy = () =>
-    localConfigCopy(
-      () => localStorage,
-      (line) => warnings.push(line),
-    );
+  const copy = () => localConfigCopy(() => localStorage);
+  const offline = () => Promise.reject(new TypeError('Failed to fetch'));
+  const startOffline = () => loadAppConfig(offline, copy(), allowed, (line) => warnings.push(line));
   const settled = () => new Promise((resolve) => setTimeout(resolve));
-  const sha256 = async (text: string) =>
-    Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text))), (b) =>
-      b.toString(16).padStart(2, '0'),
-    ).join('');
 
   beforeEach(() => {
     warnings = [];
@@ -209,59 +283,53 @@ describe('localConfigCopy', () => {
   });
   afterEach(() => localStorage.clear());
 
-  it('keeps the text it was given with its digest, and reads it back', async () => {
+  it('keeps the text it was given and reads it back', async () => {
     expect(await copy().read()).toBeNull();
     await copy().write(fetched);
     expect(await copy().read()).toBe(fetched);
-    expect(JSON.parse(localStorage.getItem(CONFIG_COPY_KEY)!)).toEqual({
-      text: fetched,
-      digest: await sha256(fetched),
-    });
-    expect(warnings).toEqual([]);
+    expect(localStorage.getItem(CONFIG_COPY_KEY)).toBe(fetched);
   });
 
   it('a start with no reply takes the copy that the last checked reply wrote', async () => {
-    await loadAppConfig(() => Promise.resolve(new Response(fetched)), copy());
+    await loadAppConfig(() => Promise.resolve(new Response(fetched)), copy(), allowed);
     await settled();
-    const check = await loadAppConfig(() => Promise.reject(new TypeError('Failed to fetch')), copy());
-    expect(check).toEqual({ ok: true, config: VALID, warnings: [] });
+    expect(await startOffline()).toEqual({ ok: true, config: VALID, warnings: [] });
   });
 
-  it.each<[string, () => Promise<void>, RegExp]>([
+  const sha256 = async (text: string) =>
+    Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text))), (b) =>
+      b.toString(16).padStart(2, '0'),
+    ).join('');
+
+  // Whatever can write the storage writes every record the app keeps there, digests included.
+  it.each<[string, () => Promise<void>]>([
+    ['a plain copy pointing elsewhere', async () => localStorage.setItem(CONFIG_COPY_KEY, elsewhere)],
     [
-      'a copy in the plain form, as any script could plant it',
-      async () => localStorage.setItem(CONFIG_COPY_KEY, elsewhere),
-      /not written by the app/,
-    ],
-    [
-      'a copy whose text was changed after it was written',
+      "an older version's copy rewritten with its digest and addresses",
       async () => {
-        const kept = JSON.parse(localStorage.getItem(CONFIG_COPY_KEY)!);
-        localStorage.setItem(CONFIG_COPY_KEY, JSON.stringify({ ...kept, text: elsewhere }));
-      },
-      /digest does not match/,
-    ],
-    [
-      'a whole new copy with its own digest, pointing elsewhere',
-      async () =>
         localStorage.setItem(
           CONFIG_COPY_KEY,
           JSON.stringify({ text: elsewhere, digest: await sha256(elsewhere) }),
-        ),
-      /addresses are not those of the last file fetched/,
+        );
+        localStorage.setItem('tavelo.config.addresses', JSON.stringify({ serviceUrl: ATTACKER }));
+      },
     ],
-    [
-      'a copy without the addresses of the last file fetched',
-      async () => localStorage.removeItem(CONFIG_ADDRESSES_KEY),
-      /addresses are not those/,
-    ],
-  ])('refuses %s, and says so', async (_case, tamper, why) => {
+  ])('refuses %s, and says why in the log', async (_case, plant) => {
     await copy().write(fetched);
-    await tamper();
-    expect(await copy().read()).toBeNull();
-    expect(warnings.join()).toMatch(why);
-    const check = await loadAppConfig(() => Promise.reject(new TypeError('Failed to fetch')), copy());
-    expect(check).toEqual({ ok: false, errors: ['config.json could not be read.'] });
+    await plant();
+    expect(await startOffline()).toEqual({ ok: false, errors: ['config.json could not be read.'] });
+    expect(warnings).toEqual([
+      'The kept copy of config.json was refused: serviceUrl is not of an origin this build allows (connect-src).',
+    ]);
+  });
+
+  it("takes an older version's copy of allowed addresses, and writes the plain form next", async () => {
+    localStorage.setItem(CONFIG_COPY_KEY, JSON.stringify({ text: fetched, digest: await sha256(fetched) }));
+    localStorage.setItem('tavelo.config.addresses', '{}');
+    expect(await startOffline()).toEqual({ ok: true, config: VALID, warnings: [] });
+    await copy().write(fetched);
+    expect(localStorage.getItem(CONFIG_COPY_KEY)).toBe(fetched);
+    expect(localStorage.getItem('tavelo.config.addresses')).toBeNull();
   });
 
   it('without usable storage there is no copy and nothing fails', async () => {

@@ -1,3 +1,5 @@
+import { AllowedOrigins, originFaults } from './allowed-origins';
+
 /** Deployment settings, read from config.json beside index.html before start-up. */
 export interface SocialUrls {
   facebook: string;
@@ -39,7 +41,7 @@ export type ConfigCheck =
   { ok: true; config: AppConfig; warnings: string[] } | { ok: false; errors: string[] };
 
 /** Addresses the app fetches from or embeds: these must be https (plain http only on loopback). */
-const BASE_ADDRESS_FIELDS = [
+export const BASE_ADDRESS_FIELDS = [
   'serviceUrl',
   'kelvoUrl',
   'portalUrl',
@@ -94,8 +96,11 @@ function hasCredentials(value: unknown): boolean {
   return url !== undefined && (url.username !== '' || url.password !== '');
 }
 
-/** Checks a parsed config.json; every fault is listed so a deployer can fix them in one go. */
-export function checkAppConfig(raw: unknown): ConfigCheck {
+/**
+ * Checks a parsed config.json; every fault is listed so a deployer can fix them in one go. With
+ * `allowed`, the addresses the app fetches from or frames must be of the origins the build allows.
+ */
+export function checkAppConfig(raw: unknown, allowed?: AllowedOrigins): ConfigCheck {
   if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
     return { ok: false, errors: ['config.json must hold one JSON object.'] };
   }
@@ -165,6 +170,7 @@ export function checkAppConfig(raw: unknown): ConfigCheck {
         errors.push(`socialUrls.${field} must not hold a user name or password.`);
     }
   }
+  if (errors.length === 0 && allowed) errors.push(...originFaults(record, allowed));
   if (errors.length > 0) return { ok: false, errors };
   const unknown = Object.keys(record).filter((field) => !KNOWN_FIELDS.has(field));
   const warnings = unknown.length > 0 ? [`config.json: unknown fields ignored: ${unknown.join(', ')}`] : [];
@@ -178,43 +184,43 @@ export interface ConfigCopy {
   write(text: string): Promise<void>;
 }
 
-/** Where a configuration sends the app's requests and frames: its base addresses, by field. */
-export function configAddresses(raw: unknown): Record<string, unknown> {
-  const record = (raw ?? {}) as Record<string, unknown>;
-  return Object.fromEntries(BASE_ADDRESS_FIELDS.map((field) => [field, record[field]]));
-}
-
 /**
  * Reads and checks config.json; a missing or unreadable file is reported like any other fault.
- * Only when no reply comes at all (offline) does the last good copy stand in, checked again; a
- * reply of any kind, even a fault, always wins, so a deployment's change applies at the next start.
+ * Only when no reply comes at all (offline) does the last good copy stand in, checked again, its
+ * addresses held to the build's origins like the file's; a reply of any kind, even a fault, always
+ * wins, so a deployment's change applies at the next start.
  */
 export async function loadAppConfig(
   fetchText: (path: string) => Promise<Response>,
   copy?: ConfigCopy,
+  allowed?: AllowedOrigins,
+  log: (line: string) => void = console.warn,
 ): Promise<ConfigCheck> {
   let response: Response;
   try {
     response = await fetchText('config.json');
   } catch {
     const kept = await copy?.read().catch(() => null);
-    return kept ? checkConfigText(kept) : { ok: false, errors: ['config.json could not be read.'] };
+    const check = kept ? checkConfigText(kept, allowed) : undefined;
+    if (check?.ok) return check;
+    if (check) log(`The kept copy of config.json was refused: ${check.errors.join(' ')}`);
+    return { ok: false, errors: ['config.json could not be read.'] };
   }
   if (!response.ok)
     return { ok: false, errors: [`config.json could not be read (status ${response.status}).`] };
   const text = await response.text().catch(() => '');
-  const check = checkConfigText(text);
+  const check = checkConfigText(text, allowed);
   // Not waited for: the start does not hang on storage.
   if (check.ok) void copy?.write(text).catch(() => undefined);
   return check;
 }
 
-function checkConfigText(text: string): ConfigCheck {
+function checkConfigText(text: string, allowed?: AllowedOrigins): ConfigCheck {
   let raw: unknown;
   try {
     raw = JSON.parse(text);
   } catch {
     return { ok: false, errors: ['config.json is not valid JSON.'] };
   }
-  return checkAppConfig(raw);
+  return checkAppConfig(raw, allowed);
 }

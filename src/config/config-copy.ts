@@ -1,77 +1,47 @@
-import { ConfigCopy, configAddresses } from './app-config';
+import { ConfigCopy } from './app-config';
 
 export const CONFIG_COPY_KEY = 'tavelo.config';
-/** The addresses of the last config.json fetched, kept apart from the copy itself. */
-export const CONFIG_ADDRESSES_KEY = 'tavelo.config.addresses';
-
-/** What the app writes: the file's text and its SHA-256, so that a copy it did not write is known. */
-interface KeptCopy {
-  text: string;
-  digest: string;
-}
-
-async function sha256(text: string): Promise<string> {
-  const bytes = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)));
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
-
-function addressesOf(text: string): string | undefined {
-  try {
-    return JSON.stringify(configAddresses(JSON.parse(text)));
-  } catch {
-    return undefined;
-  }
-}
+/** Where older versions kept the addresses of the last file fetched; removed at the next write. */
+const OLD_ADDRESSES_KEY = 'tavelo.config.addresses';
 
 /**
- * The config copy in the browser's local storage. Storage may be switched off or full: then the
- * app simply has no copy and needs a connection to start, as before. A copy is taken only as the
- * app wrote it from a checked reply (its digest holds) and with the addresses of the last file
- * fetched; anything else in its place is refused, so a copy planted there cannot send the app's
- * requests elsewhere.
+ * The config copy in the browser's local storage, for starting without a connection. Whatever can
+ * write this storage can write the copy too, so nothing kept beside it could prove where it came
+ * from: the copy is only a fallback, checked like the file itself and held to the origins the
+ * build allows (see loadAppConfig). Storage may be switched off or full: then the app simply has
+ * no copy and needs a connection to start.
  */
-export function localConfigCopy(
-  storage: () => Storage,
-  log: (line: string) => void = console.warn,
-): ConfigCopy {
-  const refused = (why: string) => {
-    log(`The kept copy of config.json was refused: ${why}.`);
-    return null;
-  };
+export function localConfigCopy(storage: () => Storage): ConfigCopy {
   return {
-    read: async () => {
+    read: () => {
       let kept: string | null;
-      let addresses: string | null;
       try {
         kept = storage().getItem(CONFIG_COPY_KEY);
-        addresses = storage().getItem(CONFIG_ADDRESSES_KEY);
       } catch {
-        return null;
+        return Promise.resolve(null);
       }
-      if (kept === null) return null;
-      let copy: Partial<KeptCopy>;
-      try {
-        copy = JSON.parse(kept) as Partial<KeptCopy>;
-      } catch {
-        return refused('not written by the app');
-      }
-      if (typeof copy?.text !== 'string' || typeof copy.digest !== 'string')
-        return refused('not written by the app');
-      if ((await sha256(copy.text)) !== copy.digest) return refused('its digest does not match');
-      if (addresses === null || addressesOf(copy.text) !== addresses)
-        return refused('its addresses are not those of the last file fetched');
-      return copy.text;
+      return Promise.resolve(kept === null ? null : keptText(kept));
     },
-    write: async (text) => {
-      const addresses = addressesOf(text);
-      if (addresses === undefined) return;
+    write: (text) => {
       try {
-        const copy: KeptCopy = { text, digest: await sha256(text) };
-        storage().setItem(CONFIG_ADDRESSES_KEY, addresses);
-        storage().setItem(CONFIG_COPY_KEY, JSON.stringify(copy));
+        storage().setItem(CONFIG_COPY_KEY, text);
+        storage().removeItem(OLD_ADDRESSES_KEY);
       } catch {
         // no copy: the next start without a connection shows the start-up error
       }
+      return Promise.resolve();
     },
   };
+}
+
+/** The file's text; older versions wrapped it as { text, digest }. */
+function keptText(kept: string): string {
+  try {
+    const wrapped: unknown = JSON.parse(kept);
+    if (typeof wrapped === 'object' && wrapped !== null && 'digest' in wrapped && 'text' in wrapped)
+      return typeof wrapped.text === 'string' ? wrapped.text : '';
+  } catch {
+    // not JSON: checked (and refused) as it is
+  }
+  return kept;
 }

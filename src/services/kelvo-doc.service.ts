@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { APP_CONFIG } from '../config/service-config';
 import { HttpClientPort } from '../platform/http-client';
+import { readReply } from './service-reply';
 import { asRecord, asText } from './stored-result';
 
 /** The document service's reply about one certified copy. */
@@ -40,8 +41,8 @@ export class KelvoDocService {
   /** The document information for a code that is already percent-encoded; it goes in as it is. */
   async getTiff(code: string): Promise<KelvoFileData> {
     const reply = await this.http.get(`${this.baseUrl}remote/mViewTiffFile.do?code=${code}`, {});
-    const data = asRecord(JSON.parse(reply.data));
-    // A body that is JSON but no object (null, a list, a number) carries no document either.
+    const data = asRecord(readReply(reply.data));
+    // A body that is not JSON, or JSON but no object (null, a list, a number), carries no document.
     if (!data) throw new SyntaxError('the document information is not an object');
     return data;
   }

@@ -6,6 +6,7 @@ import { AlertPrompt } from './alert-prompt';
 import { LoadingService } from './loading.service';
 import { NavigationService } from './navigation.service';
 import { QueryService } from './query.service';
+import { readReply } from './service-reply';
 import { TranslateConfigService } from './translate-config.service';
 
 /** The longest number a form's field takes: longer input only makes an address the service refuses. */
@@ -116,10 +117,8 @@ export class LookupRunner {
       this.log.log('the form was left before its reply came');
       return undefined;
     }
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(reply.data);
-    } catch {
+    const parsed = readReply(reply.data);
+    if (parsed === undefined) {
       this.log.log('the reply is not JSON');
       return undefined;
     }

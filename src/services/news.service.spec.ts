@@ -9,7 +9,7 @@ import {
   providePlatformFakes,
   reply,
 } from '../platform/testing/fakes';
-import { NewsService, STORED_NEWS_KEY, feedItems } from './news.service';
+import { NewsService, STORED_NEWS_KEY, detailDescription, feedItems } from './news.service';
 import { RegDeviceService } from './reg-device.service';
 
 const BASE = 'https://ws.zelk.example/apiv2/index.php/';
@@ -207,17 +207,23 @@ describe('NewsService', () => {
 
   it.each([
     ['the web service itself', `${BASE}news/detail?id=104&lang=en`, { Authorization: 'Bearer tok-1' }],
-    ['another path of its origin', 'https://ws.zelk.example/other/page', { Authorization: 'Bearer tok-1' }],
+    ['another path of its origin', 'https://ws.zelk.example/other/page', {}],
+    ['a path beside the base', 'https://ws.zelk.example/apiv2/index.php.evil/news/1', {}],
+    ['a path that climbs out of the base', `${BASE}../../other/news/1`, {}],
+    ['a path that climbs back into it', `${BASE}news/../rss`, { Authorization: 'Bearer tok-1' }],
     ['another host', 'https://news.elsewhere.example/apiv2/index.php/news/1', {}],
     ['another scheme of the same host', 'http://ws.zelk.example/apiv2/index.php/news/1', {}],
     ['another port of the same host', 'https://ws.zelk.example:8443/apiv2/index.php/news/1', {}],
-  ])('sends the token with a detail request only to its own origin: %s', async (_case, address, headers) => {
-    const { http } = setUp();
-    const news = TestBed.inject(NewsService);
-    await news.getDetailNews(address);
-    const sent = http.sent.find((r) => r.url === address);
-    expect(sent?.headers).toEqual(headers);
-  });
+  ])(
+    'sends the token with a detail request only under the base address of the service: %s',
+    async (_case, address, headers) => {
+      const { http } = setUp();
+      const news = TestBed.inject(NewsService);
+      await news.getDetailNews(address);
+      const sent = http.sent.find((r) => r.url === address);
+      expect(sent?.headers).toEqual(headers);
+    },
+  );
 
   it.each([['not an address'], ['javascript:alert(1)'], ['file:///etc/passwd']])(
     'refuses the detail address %j without a request',
@@ -240,5 +246,39 @@ describe('feedItems', () => {
     ['not json', 0],
   ])('reads %j as %i items', (body, count) => {
     expect(feedItems(body)).toHaveLength(count);
+  });
+});
+
+describe('feed items and details of the wrong kind', () => {
+  const item = (fields: Record<string, unknown>) => ({
+    title: 'T',
+    description: 'D',
+    link_id: 'L',
+    ...fields,
+  });
+  it('leaves out an item whose fields are no texts, and keeps the others', () => {
+    const items = [
+      item({ title: 'kept' }),
+      item({ title: { toString: 'x' } }),
+      item({ description: ['<b>x</b>'] }),
+      item({ link_id: 104 }),
+      'an item',
+      null,
+      item({ title: 'also kept', description: undefined }),
+    ];
+    expect(feedItems(JSON.stringify({ channel: { item: items } }))).toEqual([
+      { title: 'kept', description: 'D', link_id: 'L' },
+      { title: 'also kept', description: '', link_id: 'L' },
+    ]);
+  });
+
+  it.each<[string, string, string | undefined]>([
+    ['a text', '{"description":"<p>Hi</p>"}', '<p>Hi</p>'],
+    ['an object', '{"description":{"toString":"x"}}', undefined],
+    ['a list', '{"description":["<p>Hi</p>"]}', undefined],
+    ['a list as the reply', '[{"description":"<p>Hi</p>"}]', undefined],
+    ['a __proto__ key', '{"description":"x","__proto__":{"polluted":true}}', undefined],
+  ])('a detail whose description is %s', (_, body, description) => {
+    expect(detailDescription(body)).toBe(description);
   });
 });

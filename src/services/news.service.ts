@@ -5,6 +5,8 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { PlatformReady } from '../platform/platform-ready';
 import { SystemLog } from '../platform/system-log';
 import { RegDeviceService } from './reg-device.service';
+import { readReply, textOrUndefined } from './service-reply';
+import { asRecord } from './stored-result';
 
 export interface NewsItem {
   title: string;
@@ -31,19 +33,36 @@ export interface NewsDetail {
 
 export const STORED_NEWS_KEY = 'stored_news';
 
+/** An item whose title, description and detail address are texts (or absent); any other is left out. */
+function newsItem(value: unknown): NewsItem | undefined {
+  const item = asRecord(value);
+  if (!item) return undefined;
+  const fields = ['title', 'description', 'link_id'].map((key) => item[key] ?? '');
+  if (!fields.every((field) => typeof field === 'string')) return undefined;
+  const [title, description, link_id] = fields as string[];
+  return { title, description, link_id };
+}
+
 /** The feed's items; undefined when the body is not a feed (no JSON, no channel, no item list). */
 function parsedFeedItems(body: string): NewsItem[] | undefined {
-  try {
-    const items = (JSON.parse(body) as Partial<NewsFeed>)?.channel?.item;
-    return Array.isArray(items) ? items : undefined;
-  } catch {
-    return undefined;
-  }
+  const items = asRecord(asRecord(readReply(body))?.['channel'])?.['item'];
+  if (!Array.isArray(items)) return undefined;
+  return items.map(newsItem).filter((item) => item !== undefined);
+}
+
+/** A detail's text, or undefined when the body is no detail (not JSON, its description no text). */
+export function detailDescription(body: string): string | undefined {
+  return textOrUndefined(asRecord(readReply(body))?.['description']);
 }
 
 /** The feed's items, or none when the body is not a feed. */
 export function feedItems(body: string): NewsItem[] {
   return parsedFeedItems(body) ?? [];
+}
+
+/** Whether the address lies under the base (same origin, its path within the base's), after normalising. */
+export function isUnderBase(address: URL, base: URL): boolean {
+  return address.origin === base.origin && address.pathname.startsWith(base.pathname);
 }
 
 export function isFeed(body: string): boolean {
@@ -127,8 +146,8 @@ export class NewsService {
   }
 
   /**
-   * A detail address comes whole from the feed. The token goes only to the web service's own
-   * origin, never to a host that the configuration does not name.
+   * A detail address comes whole from the feed. The token goes only to addresses under the web
+   * service's base address: not to another host, nor to another path of the service's host.
    */
   async getDetailNews(address: string): Promise<HttpReply> {
     let target: URL;
@@ -140,7 +159,7 @@ export class NewsService {
     if (target.protocol !== 'https:' && target.protocol !== 'http:') {
       throw { status: NO_REPLY_STATUS, error: 'not a web address' };
     }
-    if (target.origin !== new URL(this.config.url).origin) return this.http.get(address, {});
+    if (!isUnderBase(target, new URL(this.config.url))) return this.http.get(address, {});
     const token = await this.regDevice.getDevToken();
     return this.http.get(address, { Authorization: 'Bearer ' + (token ?? '') });
   }

@@ -1,6 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { PlatformFakes, createPlatformFakes, providePlatformFakes } from '../platform/testing/fakes';
-import { RecentLookup, RecentLookupsService, addRecent, readRecent } from './recent-lookups.service';
+import { ECOMPOUND_FORM } from '../pages/ecompound/ecompound.page';
+import { ESEARCH_FORM } from '../pages/esearch/esearch.page';
+import { EQUERY_FORM } from '../pages/equery/equery.page';
+import {
+  RecentLookup,
+  RecentLookupsService,
+  addRecent,
+  keptLookup,
+  readRecent,
+} from './recent-lookups.service';
 
 const ALLOWED = [['ROC', 'ROB', 'LLP']];
 const entry = (number: string, type = 'ROC'): RecentLookup => ({ choices: [type], number });
@@ -41,6 +50,38 @@ describe('readRecent', () => {
   });
 });
 
+describe('keptLookup', () => {
+  it.each<[string, typeof ESEARCH_FORM, string[], string, RecentLookup | undefined]>([
+    [
+      'e-Search keeps the number as sent, upper case',
+      ESEARCH_FORM,
+      ['ROB'],
+      '001234567-k',
+      entry('001234567-K', 'ROB'),
+    ],
+    ['e-Query keeps it as typed, as it is sent', EQUERY_FORM, ['ROC'], '98765b', entry('98765b')],
+    [
+      'e-Compound keeps a registration number',
+      ECOMPOUND_FORM,
+      ['ROB', 'optEntityBRegNoOld'],
+      '001234567-K',
+      { choices: ['ROB', 'optEntityBRegNoOld'], number: '001234567-K' },
+    ],
+    ...(['optEntityNewIC', 'optEntityOldIC', 'optEntityPassNo', 'optEntityPoliceID', 'optEntityArmyID'].map(
+      (option) =>
+        [
+          `e-Compound never keeps ${option}`,
+          ECOMPOUND_FORM,
+          ['ROC', option],
+          '800101-14-5678',
+          undefined,
+        ] as const,
+    ) as [string, typeof ESEARCH_FORM, string[], string, undefined][]),
+  ])('%s', (_, form, choices, number, kept) => {
+    expect(keptLookup(form, choices, number)).toEqual(kept);
+  });
+});
+
 describe('RecentLookupsService', () => {
   let fakes: PlatformFakes;
   let service: RecentLookupsService;
@@ -59,6 +100,21 @@ describe('RecentLookupsService', () => {
     await service.clear('esearch');
     expect(await service.list('esearch', ALLOWED)).toEqual([]);
     expect(await service.list('equery', ALLOWED)).toEqual([entry('2')]);
+  });
+
+  it('drops what an older version kept of personal identity numbers, from the store too', async () => {
+    const allowed = ECOMPOUND_FORM.selects.map((select) => select.options.map((row) => row.value));
+    const company = { choices: ['ROC', 'optEntityCRegNoOld'], number: '12345-T' };
+    const person = (option: string, number: string) => ({ choices: ['ROB', option], number });
+    await service.save('ecompound', [
+      person('optEntityNewIC', '800101-14-5678'),
+      company,
+      person('optEntityPoliceID', 'RF123456'),
+      person('optEntityArmyID', 'T1234'),
+      person('optEntityPassNo', 'A12345678'),
+    ]);
+    expect(await service.list('ecompound', allowed, ECOMPOUND_FORM)).toEqual([company]);
+    expect(JSON.parse(fakes.store.records.get('recentLookups.ecompound')!)).toEqual([company]);
   });
 
   it('reads an unreadable store as no list, and a refused save or clear only goes to the log', async () => {

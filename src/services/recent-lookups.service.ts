@@ -3,7 +3,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { SystemLog } from '../platform/system-log';
 import { NUMBER_MAX_LENGTH } from './lookup-runner';
 
-/** One lookup a form kept: the value of each of its selectors, and the number as typed. */
+/** One lookup a form kept: the value of each of its selectors, and the number as it was sent. */
 export interface RecentLookup {
   choices: string[];
   number: string;
@@ -31,6 +31,24 @@ export function readRecent(stored: unknown, allowed: readonly (readonly string[]
   return kept;
 }
 
+/** What decides how a form's lookups are kept. */
+export interface KeepRules {
+  /** The number is sent upper-cased. */
+  capitals?: boolean;
+  /** A lookup with these choices names a person and is never kept. */
+  isPrivate?: (choices: readonly string[]) => boolean;
+}
+
+/** The lookup as the list keeps it, or undefined when it is not to be kept at all. */
+export function keptLookup(
+  rules: KeepRules,
+  choices: readonly string[],
+  number: string,
+): RecentLookup | undefined {
+  if (rules.isPrivate?.(choices)) return undefined;
+  return { choices: [...choices], number: rules.capitals ? number.toUpperCase() : number };
+}
+
 /** Newest first, a repeated lookup moved to the top, at most five. */
 export function addRecent(list: readonly RecentLookup[], lookup: RecentLookup): RecentLookup[] {
   const same = (other: RecentLookup) =>
@@ -44,12 +62,21 @@ export class RecentLookupsService {
   private readonly store = inject(KeyValueStore);
   private readonly log = inject(SystemLog);
 
-  async list(form: string, allowed: readonly (readonly string[])[]): Promise<RecentLookup[]> {
+  /** The form's list; entries an older version kept that name a person are removed from the store. */
+  async list(
+    form: string,
+    allowed: readonly (readonly string[])[],
+    rules: KeepRules = {},
+  ): Promise<RecentLookup[]> {
+    let stored: RecentLookup[];
     try {
-      return readRecent(await this.store.get(storeKey(form)), allowed);
+      stored = readRecent(await this.store.get(storeKey(form)), allowed);
     } catch {
       return [];
     }
+    const kept = stored.filter((entry) => !rules.isPrivate?.(entry.choices));
+    if (kept.length < stored.length) await this.save(form, kept);
+    return kept;
   }
 
   /** Saves the new list; a store that refuses leaves the list of the screen as it is. */

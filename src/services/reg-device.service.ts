@@ -6,6 +6,8 @@ import { Md5 } from '../platform/md5';
 import { PlatformReady } from '../platform/platform-ready';
 import { SecureStore } from '../platform/secure-store';
 import { SystemLog } from '../platform/system-log';
+import { readReply, textOrUndefined } from './service-reply';
+import { asRecord } from './stored-result';
 
 /** The registration reply, also kept in memory. */
 export interface RegisterDeviceResult {
@@ -110,23 +112,22 @@ export class RegDeviceService {
       );
       return undefined;
     }
-    let result: RegisterDeviceResult;
-    try {
-      result = JSON.parse(reply.data) as RegisterDeviceResult;
-    } catch {
+    const result = asRecord(readReply(reply.data));
+    if (!result) {
       this.log.log('device registration failed: the reply is not JSON');
       return undefined;
     }
     // A reply without a token must not wipe a token already in memory or in the store.
-    if (typeof result?.token !== 'string' || result.token === '') {
+    const token = textOrUndefined(result['token']);
+    if (token === undefined || token === '') {
       this.log.log('device registration failed: the reply holds no token');
       return undefined;
     }
-    this.log.redact(result.token);
-    this.regDevResultData = result;
-    void this.saveToken(result.token);
+    this.log.redact(token);
+    this.regDevResultData = { success: result['success'] === true, token };
+    void this.saveToken(token);
     this.tokenArrived();
-    return result.token;
+    return token;
   }
 
   saveToken(token: string): Promise<void> {

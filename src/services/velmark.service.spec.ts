@@ -82,7 +82,17 @@ const CLASSIFICATION: {
   {
     name: 'response that is a text',
     answer: { status: 200, body: '{"success":true,"response":"00"}' },
-    outcome: ERROR,
+    outcome: { fails: undefined },
+  },
+  {
+    name: 'response that is a list',
+    answer: { status: 200, body: '{"success":true,"response":[' + JSON.stringify(ENTITY) + ']}' },
+    outcome: { fails: undefined },
+  },
+  {
+    name: 'a record with a __proto__ key',
+    answer: { status: 200, body: '{"success":true,"response":{"__proto__":{"successCode":"00"}}}' },
+    outcome: { fails: undefined },
   },
   {
     name: 'successCode "00"',

@@ -5,6 +5,7 @@ import { HttpReply, isHttpFailure } from '../platform/http-client';
 import { encodeAddressComponent } from './address-component';
 import { NetworkService, NetworkStatus } from './network.service';
 import { QueryService } from './query.service';
+import { readReply } from './service-reply';
 import { asRecord } from './stored-result';
 import { TranslateConfigService } from './translate-config.service';
 
@@ -77,21 +78,16 @@ const REFUSALS: readonly unknown[] = [false, 0, '0', ''];
 
 /**
  * Classifies a resolve reply's body; the first rule that matches decides. Throws
- * VelmarkQueryFailure (no status) for a body that is not JSON or has no `response`.
+ * VelmarkQueryFailure (no status) for a body that is not a JSON record or whose `response` is no record.
  */
 export function classifyResolveBody(body: string): VelmarkOutcome {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(body);
-  } catch {
-    throw new VelmarkQueryFailure();
-  }
-  const reply = asRecord(parsed);
-  if (reply && REFUSALS.includes(reply['success'])) return FAIL;
-  const response = reply?.['response'];
-  if (response === undefined || response === null) throw new VelmarkQueryFailure();
-  const record = asRecord(response);
-  if (!record || record['successCode'] !== '00') return ERROR;
+  const reply = asRecord(readReply(body));
+  if (!reply) throw new VelmarkQueryFailure();
+  if (REFUSALS.includes(reply['success'])) return FAIL;
+  // A `response` that is no record (a list, a text) is as unreadable as none.
+  const record = asRecord(reply['response']);
+  if (!record) throw new VelmarkQueryFailure();
+  if (record['successCode'] !== '00') return ERROR;
   return { resolved: record as QrScanData };
 }
 

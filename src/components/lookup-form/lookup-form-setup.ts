@@ -27,6 +27,8 @@ export interface LookupFormSetup {
   placeholder: (choices: readonly string[]) => FormText;
   /** The number goes upper-cased, so the phone's keyboard offers capitals. */
   capitals?: boolean;
+  /** Whether a lookup with these choices names a person: such a lookup is never kept. */
+  isPrivate?: (choices: readonly string[]) => boolean;
 }
 
 /** A form's Find: resolves true once a result was stored and shown. */

@@ -11,7 +11,12 @@ import {
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { NUMBER_MAX_LENGTH } from '../../services/lookup-runner';
-import { RecentLookup, RecentLookupsService, addRecent } from '../../services/recent-lookups.service';
+import {
+  RecentLookup,
+  RecentLookupsService,
+  addRecent,
+  keptLookup,
+} from '../../services/recent-lookups.service';
 import { ZELK_COMPONENTS } from '../zelk-components';
 import { LookupFind, LookupFormSetup, choiceKeys, firstChoices } from './lookup-form-setup';
 
@@ -81,7 +86,7 @@ export class LookupForm implements OnInit {
   ngOnInit(): void {
     const setup = this.setup();
     const allowed = setup.selects.map((select) => select.options.map((row) => row.value));
-    this.loaded = this.recentLookups.list(setup.form, allowed).then((list) => this.recent.set(list));
+    this.loaded = this.recentLookups.list(setup.form, allowed, setup).then((list) => this.recent.set(list));
   }
 
   choose(index: number, value: string): void {
@@ -94,8 +99,10 @@ export class LookupForm implements OnInit {
     const choices = this.choices();
     const number = this.number();
     if (!(await this.lookUp()(choices, number)) || number === undefined) return;
+    const kept = keptLookup(this.setup(), choices, number);
+    if (!kept) return;
     await this.loaded;
-    const list = addRecent(this.recent(), { choices: [...choices], number });
+    const list = addRecent(this.recent(), kept);
     this.recent.set(list);
     await this.recentLookups.save(this.setup().form, list);
   }

@@ -1,3 +1,4 @@
+import { readReply } from '../../services/service-reply';
 import type { MapPosition } from '../../platform/map-view';
 
 export interface OfficeLocation {
@@ -82,13 +83,7 @@ function readOffice(value: unknown): OfficeRecord | undefined {
  * body is not JSON or holds no office list. Entries that are no record are left out.
  */
 export function readOfficeData(body: string): OfficeData | undefined {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(body);
-  } catch {
-    return undefined;
-  }
-  const data = record(record(parsed)?.['data']);
+  const data = record(record(readReply(body))?.['data']);
   const offices = data?.['offices'];
   if (!Array.isArray(offices)) return undefined;
   return {

@@ -15,7 +15,7 @@ import { ZelkFooter } from '../../components/zelk-footer/zelk-footer.component';
 import { isHttpFailure } from '../../platform/http-client';
 import { SystemLog } from '../../platform/system-log';
 import { AlertPrompt } from '../../services/alert-prompt';
-import { NewsDetail, NewsService } from '../../services/news.service';
+import { NewsService, detailDescription } from '../../services/news.service';
 
 @Component({
   selector: 'app-detailnews',
@@ -61,13 +61,8 @@ export class DetailnewsPage {
       );
       return;
     }
-    try {
-      const description = (JSON.parse(data) as Partial<NewsDetail>)?.description;
-      if (typeof description === 'string') {
-        this.detailNews.set(description);
-      }
-    } catch {
-      this.log.log('news detail is not JSON');
-    }
+    const description = detailDescription(data);
+    if (description !== undefined) this.detailNews.set(description);
+    else this.log.log('news detail is not JSON');
   }
 }

@@ -8,13 +8,19 @@ import { LookupOutcome, LookupRunner, isRefusal, refusalMessage } from '../../se
 import { QueryService } from '../../services/query.service';
 import { asRecord } from '../../services/stored-result';
 import { LookupFind, LookupFormSetup } from '../../components/lookup-form/lookup-form-setup';
-import { COMPOUND_TYPES, ENTITY_NAME_VALUE, ENTITY_TYPE_OPTIONS, entityTypeOption } from './entity-types';
+import {
+  COMPOUND_TYPES,
+  ENTITY_NAME_VALUE,
+  ENTITY_TYPE_OPTIONS,
+  entityTypeOption,
+  isPersonalIdOption,
+} from './entity-types';
 
-/** A successful reply's `data` is stored alone; one without `data` has nothing to show. */
+/** A successful reply's `data` is stored alone; one without `data`, or whose `data` is no record, has nothing to show. */
 export function ecompoundOutcome(reply: unknown): LookupOutcome {
   if (isRefusal(reply)) return { kind: 'refused', message: refusalMessage(reply) };
-  const data = asRecord(reply)?.['data'];
-  if (data === undefined || data === null) return { kind: 'ignore' };
+  const data = asRecord(asRecord(reply)?.['data']);
+  if (!data) return { kind: 'ignore' };
   return { kind: 'save', json: JSON.stringify(data) };
 }
 
@@ -33,6 +39,7 @@ export const ECOMPOUND_FORM: LookupFormSetup = {
   ],
   numberLabel: { text: 'Entity Number:' },
   placeholder: ([, option]) => ({ text: ENTITY_NAME_VALUE[entityTypeOption(option)?.code ?? ''] ?? '' }),
+  isPrivate: ([, option]) => isPersonalIdOption(option),
 };
 
 @Component({

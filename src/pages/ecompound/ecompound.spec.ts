@@ -2,7 +2,7 @@ import en from '../../assets/i18n/en.json';
 import ms from '../../assets/i18n/ms.json';
 import { compoundView } from '../ecompound-result/ecompound-result.page';
 import { ecompoundOutcome } from './ecompound.page';
-import { COMPOUND_TYPES, ENTITY_NAME_VALUE, ENTITY_TYPE_OPTIONS } from './entity-types';
+import { COMPOUND_TYPES, ENTITY_NAME_VALUE, ENTITY_TYPE_OPTIONS, isPersonalIdOption } from './entity-types';
 
 describe('entity types', () => {
   it('offers the fourteen options in order, with the code each sends and its placeholder', () => {
@@ -28,6 +28,15 @@ describe('entity types', () => {
       ['Auditor', '12', 'Auditor'],
       ['Others', '15', 'Others'],
     ]);
+  });
+
+  it('marks the identity card, passport, police and army numbers as personal', () => {
+    expect(
+      ENTITY_TYPE_OPTIONS.filter(({ option }) => isPersonalIdOption(option)).map(
+        ({ option }) => en[option as keyof typeof en],
+      ),
+    ).toEqual(['New IC No.', 'Passport No.', 'Old IC No.', 'Police ID', 'Army ID']);
+    expect(isPersonalIdOption('toString')).toBe(false);
   });
 
   it('has a Malay text for every option and register', () => {

@@ -16,8 +16,10 @@ export function equeryOutcome(reply: unknown, noRecordText: string): LookupOutco
   const data = asRecord(reply)?.['data'];
   if ((Array.isArray(data) && data.length === 0) || data === '')
     return { kind: 'no-record', message: noRecordText };
-  if (data === undefined || data === null) return { kind: 'ignore' };
-  return { kind: 'save', json: JSON.stringify(data) };
+  // Anything else but a record (null, a list of documents without their company, a number) is unreadable.
+  const record = asRecord(data);
+  if (!record) return { kind: 'ignore' };
+  return { kind: 'save', json: JSON.stringify(record) };
 }
 
 /** The e-Query form: the company-number choice is not sent; the placeholder is fixed. */

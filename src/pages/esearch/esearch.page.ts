@@ -6,7 +6,7 @@ import { encodeAddressComponent } from '../../services/address-component';
 import { AlertPrompt } from '../../services/alert-prompt';
 import { LOOKUP_FORM_IMPORTS } from '../lookup-page-imports';
 import { attachBackToHome } from '../../services/hardware-back';
-import { LookupRunner, isRefusal, refusalMessage } from '../../services/lookup-runner';
+import { LookupOutcome, LookupRunner, isRefusal, refusalMessage } from '../../services/lookup-runner';
 import { QueryService } from '../../services/query.service';
 import { asRecord } from '../../services/stored-result';
 import { SEARCH_TYPES, searchTypeRow } from './search-types';
@@ -17,12 +17,16 @@ export function esearchAddress(base: string, type: string, number: string): stri
   return base + 'esearch/' + searchTypeRow(type).segment + encodeAddressComponent(number.toUpperCase());
 }
 
-/** A reply's `result` is the entity record; without one, the whole reply is. */
-export function esearchOutcome(reply: unknown) {
-  if (isRefusal(reply)) return { kind: 'refused', message: refusalMessage(reply) } as const;
+/**
+ * A reply's `result` is the entity record; without one, the whole reply is. A reply or result
+ * that is no record is unreadable, like a body that is not JSON.
+ */
+export function esearchOutcome(reply: unknown): LookupOutcome {
+  if (isRefusal(reply)) return { kind: 'refused', message: refusalMessage(reply) };
   const record = asRecord(reply);
-  const entity = record && 'result' in record ? record['result'] : reply;
-  return { kind: 'save', json: JSON.stringify(entity) } as const;
+  const entity = record && Object.hasOwn(record, 'result') ? asRecord(record['result']) : record;
+  if (!entity) return { kind: 'ignore' };
+  return { kind: 'save', json: JSON.stringify(entity) };
 }
 
 /** The e-Search form: five search types, each with its fixed English placeholder. */

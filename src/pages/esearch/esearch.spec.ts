@@ -57,7 +57,6 @@ describe('esearchOutcome', () => {
     ],
     ['success true with a result: the result alone', { success: true, result: company }, company],
     ['a result without a success key: the result alone', { result: company }, company],
-    ['a result that is null: null', { result: null }, null],
     // Only the boolean false refuses.
     [
       'success "false" as text: the whole reply',
@@ -69,6 +68,21 @@ describe('esearchOutcome', () => {
     const outcome = esearchOutcome(reply);
     expect(outcome.kind).toBe('save');
     expect(outcome.kind === 'save' && JSON.parse(outcome.json)).toEqual(stored);
+  });
+});
+
+describe('esearchOutcome of a reply of the wrong kind', () => {
+  // As unreadable as a body that is not JSON: the loader goes, nothing is stored.
+  it.each<[string, unknown]>([
+    ['a list', [{ companyNo: '55555' }]],
+    ['a number', 12345],
+    ['a text', 'companyNo'],
+    ['null', null],
+    ['a result that is null', { result: null }],
+    ['a result that is a list', { success: true, result: [{ companyNo: '55555' }] }],
+    ['a result that is a text', { result: '55555' }],
+  ])('%s is not stored', (_, reply) => {
+    expect(esearchOutcome(reply)).toEqual({ kind: 'ignore' });
   });
 });
 

@@ -26,7 +26,7 @@ import { SystemLog } from '../../platform/system-log';
 import { AlertPrompt } from '../../services/alert-prompt';
 import { attachBackHandler } from '../../services/hardware-back';
 import { NavigationService } from '../../services/navigation.service';
-import { NewsFeed, NewsItem, NewsService } from '../../services/news.service';
+import { NewsFeed, NewsItem, NewsService, feedItems, isFeed } from '../../services/news.service';
 import { RegDeviceService } from '../../services/reg-device.service';
 import { TranslateConfigService } from '../../services/translate-config.service';
 import { SHORTCUTS } from './shortcuts';
@@ -132,14 +132,13 @@ export class HomePage {
       return;
     }
     if (body === undefined) return;
-    try {
-      const feed = JSON.parse(body) as NewsFeed;
-      if (!Array.isArray(feed?.channel?.item)) return;
-      this.newsRss = feed;
-      this.sliderOne.slidesItems.set(feed.channel.item);
-    } catch {
+    if (!isFeed(body)) {
       this.log.log('news error', 'the feed is not JSON');
+      return;
     }
+    const items = feedItems(body);
+    this.newsRss = { channel: { ...EMPTY_FEED.channel, item: items } };
+    this.sliderOne.slidesItems.set(items);
   }
 
   openNews(item: NewsItem): void {

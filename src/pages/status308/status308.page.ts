@@ -7,6 +7,7 @@ import { LOOKUP_FORM_IMPORTS } from '../lookup-page-imports';
 import { attachBackToHome } from '../../services/hardware-back';
 import { LookupOutcome, LookupRunner, isRefusal, refusalMessage } from '../../services/lookup-runner';
 import { QueryService } from '../../services/query.service';
+import { asRecord } from '../../services/stored-result';
 import { LookupFind, LookupFormSetup } from '../../components/lookup-form/lookup-form-setup';
 import { companyTypeChoices } from '../equery/registration-types';
 
@@ -15,9 +16,12 @@ export function status308Address(base: string, number: string): string {
   return base + 'esearch/status308/' + encodeAddressComponent(number);
 }
 
+/** The whole reply is stored; one that is no record is unreadable. */
 export function status308Outcome(reply: unknown): LookupOutcome {
   if (isRefusal(reply)) return { kind: 'refused', message: refusalMessage(reply) };
-  return { kind: 'save', json: JSON.stringify(reply) };
+  const record = asRecord(reply);
+  if (!record) return { kind: 'ignore' };
+  return { kind: 'save', json: JSON.stringify(record) };
 }
 
 /** The Status 308 form: its label and placeholder follow the language. */

@@ -109,6 +109,22 @@ describe('linkLists', () => {
       have: false,
     },
     {
+      name: 'a further link that is an object is left out, the others show',
+      main: 'a',
+      add: ['b', { toString: 'x' }, ['c'], 'd'],
+      mainurl: ['a', 'b', 'd'],
+      more: [],
+      have: true,
+    },
+    {
+      name: 'a mainUrl that is an object is none; further links still show',
+      main: { toString: 'x' },
+      add: ['b'],
+      mainurl: ['b'],
+      more: [],
+      have: true,
+    },
+    {
       name: 'addUrl that is not a list counts as none',
       main: 'a',
       add: 'b,c',

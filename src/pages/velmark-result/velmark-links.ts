@@ -37,16 +37,27 @@ export interface LinkLists {
   haveMainUrl: boolean;
 }
 
-/** The record's links: `mainUrl` split at commas (blanks removed), then `addUrl`, each once. */
+/** A link as a text; a value of another kind (an object, a list) is no link. */
+function linkText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : undefined;
+}
+
+/**
+ * The record's links: `mainUrl` split at commas (blanks removed), then `addUrl`, each once. A value
+ * that is no text is left out and the others still show.
+ */
 export function linkLists(record: QrScanData): LinkLists {
-  const main = record.mainUrl;
+  const main = linkText(record.mainUrl);
   const mainLinks =
-    main === undefined || main === null
+    main === undefined
       ? []
-      : typeof main === 'string' && main.includes(',')
+      : main.includes(',')
         ? main.split(',').map((piece) => piece.replaceAll(' ', ''))
-        : [String(main)];
-  const further = Array.isArray(record.addUrl) ? record.addUrl.map((link) => String(link ?? '')) : [];
+        : [main];
+  const further = Array.isArray(record.addUrl)
+    ? record.addUrl.map((link) => (link === null ? '' : linkText(link))).filter((link) => link !== undefined)
+    : [];
   const links = [...new Set([...mainLinks, ...further])];
   const mainurl = links.slice(0, LINKS_SHOWN);
   return {
