@@ -7,20 +7,21 @@ export const COMPOUND_TYPES: readonly { type: CompoundType; option: string }[] =
 
 /**
  * The selector's options. Two pairs share a code: the option (its text key) is what the user
- * chose and what the selector shows; the shared code is what is sent.
+ * chose and what the selector shows; the shared code is what is sent. `personalId` marks a
+ * person's identity number, which is kept out of addresses and shared texts.
  */
-export const ENTITY_TYPE_OPTIONS: readonly { option: string; code: string }[] = [
+export const ENTITY_TYPE_OPTIONS: readonly { option: string; code: string; personalId?: boolean }[] = [
   { option: 'optEntityCRegNoOld', code: '01' },
   { option: 'optEntityBRegNoOld', code: '02' },
   { option: 'optEntityCRegNoNew', code: '01' },
   { option: 'optEntityBRegNoNew', code: '02' },
-  { option: 'optEntityNewIC', code: '03' },
-  { option: 'optEntityPassNo', code: '04' },
+  { option: 'optEntityNewIC', code: '03', personalId: true },
+  { option: 'optEntityPassNo', code: '04', personalId: true },
   { option: 'optEntityCRefNo', code: '06' },
-  { option: 'optEntityOldIC', code: '07' },
+  { option: 'optEntityOldIC', code: '07', personalId: true },
   { option: 'optEntitySecLicenseNo', code: '08' },
-  { option: 'optEntityPoliceID', code: '10' },
-  { option: 'optEntityArmyID', code: '17' },
+  { option: 'optEntityPoliceID', code: '10', personalId: true },
+  { option: 'optEntityArmyID', code: '17', personalId: true },
   { option: 'optEntityAuditFirm', code: '11' },
   { option: 'optEntityAuditor', code: '12' },
   { option: 'optEntityOthers', code: '15' },
@@ -42,6 +43,13 @@ export const ENTITY_NAME_VALUE: Readonly<Record<string, string>> = {
   '15': 'Others',
 };
 
-export function entityTypeOption(option: string): { option: string; code: string } | undefined {
+export function entityTypeOption(
+  option: string,
+): { option: string; code: string; personalId?: boolean } | undefined {
   return ENTITY_TYPE_OPTIONS.find((row) => row.option === option);
+}
+
+/** Whether the option's number identifies a person (identity card, passport, police, army). */
+export function isPersonalIdOption(option: string): boolean {
+  return entityTypeOption(option)?.personalId === true;
 }
