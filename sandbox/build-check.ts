@@ -10,6 +10,9 @@ const SOURCES = [
   'package.json',
   'tsconfig.json',
   'tsconfig.app.json',
+  'deployment.json',
+  'capacitor.config.ts',
+  'tools/app-links.mjs',
 ];
 
 function newestMtime(path: string): number {
