@@ -10,23 +10,9 @@ import {
   tapFind,
   todayTwoDigits,
 } from './support/lookups';
+import { sharedData, stubShareSheet } from './support/share-sheet';
 import { text } from './support/texts';
 import { SCAN_WAIT, expectResultPage, openScanPage, scanPicture } from './support/velmark';
-
-/** Puts a recording share sheet in the page, or takes the browser's away (`false`). */
-async function stubShareSheet(page: Page, present: boolean): Promise<void> {
-  await page.addInitScript((present) => {
-    const shared: ShareData[] = [];
-    (window as unknown as { sharedData: ShareData[] }).sharedData = shared;
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: present ? async (data: ShareData) => void shared.push(data) : undefined,
-    });
-  }, present);
-}
-
-const sharedData = (page: Page) =>
-  page.evaluate(() => (window as unknown as { sharedData: ShareData[] }).sharedData);
 
 async function lookUp(page: Page, form: LookupForm, field: string, number: string): Promise<void> {
   await openForm(page, form);
@@ -42,12 +28,15 @@ interface ShareCase {
   lines: string[];
   asAt?: string;
   shareButton?: string;
+  /** The lookup's address, which the text ends with, after the app's origin. */
+  link?: string;
 }
 
 const CASES: ShareCase[] = [
   {
     page: 'e-Search Result',
     reach: (page) => lookUp(page, LOOKUP_FORMS.esearch, 'Registration Number:', '12345-t'),
+    link: '/esearch?type=ROC&no=12345-t',
     lines: [
       'e-Search Result',
       'Entity Name: Teratai Biru Logistics Sdn. Bhd.',
@@ -77,11 +66,13 @@ const CASES: ShareCase[] = [
       'Nombor GST: 008123456789',
     ],
     asAt: 'Pada',
+    link: '/esearch?type=ROB&no=001234567-K',
     shareButton: 'Kongsi keputusan',
   },
   {
     page: 'e-Query Result',
     reach: (page) => lookUp(page, LOOKUP_FORMS.equery, 'Registration Number:', '12345'),
+    link: '/equery?type=ROC&no=12345',
     lines: [
       'e-Query Result',
       'Company Name: Teratai Biru Logistics Sdn. Bhd.',
@@ -95,6 +86,7 @@ const CASES: ShareCase[] = [
   {
     page: 'e-Compound Result',
     reach: (page) => lookUp(page, LOOKUP_FORMS.ecompound, 'Entity Number:', '12345-T'),
+    link: '/ecompound?type=ROC&entityType=01&no=12345-T',
     lines: [
       'e-Compound Result',
       'Entity Number: 12345-T',
@@ -106,6 +98,7 @@ const CASES: ShareCase[] = [
   {
     page: 'Status 308 Result',
     reach: (page) => lookUp(page, LOOKUP_FORMS.status308, 'Company/Rallix No. :', '12345'),
+    link: '/status308?type=ROC&no=12345',
     lines: [
       'Status 308 Result',
       'Company Name: Teratai Biru Logistics Sdn. Bhd.',
@@ -136,11 +129,15 @@ const CASES: ShareCase[] = [
   },
 ];
 
-const expectedText = (c: ShareCase) => [...c.lines, `${c.asAt ?? 'As at'}: ${todayTwoDigits()}`].join('\n');
+const expectedText = (c: ShareCase, origin: string) =>
+  [...c.lines, `${c.asAt ?? 'As at'}: ${todayTwoDigits()}`, ...(c.link ? [origin + c.link] : [])].join('\n');
 
 test.describe('sharing a result', () => {
   for (const c of CASES) {
-    test(`${c.page}: the share sheet gets its name, numbers, status and date`, async ({ page }) => {
+    test(`${c.page}: the share sheet gets its name, numbers, status, date and address`, async ({
+      page,
+      baseURL,
+    }) => {
       await stubShareSheet(page, true);
       await c.reach(page);
       await currentPage(page)
@@ -148,7 +145,7 @@ test.describe('sharing a result', () => {
         .click();
       await expect.poll(() => sharedData(page), SCAN_WAIT).toHaveLength(1);
       const [data] = await sharedData(page);
-      expect(data.text).toBe(expectedText(c));
+      expect(data.text).toBe(expectedText(c, baseURL!));
       expect(data.title).toBe(c.lines[0]);
       // Nothing was copied instead.
       await expect(page.locator('ion-toast')).toHaveCount(0);
@@ -159,7 +156,10 @@ test.describe('sharing a result', () => {
     test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
     for (const c of [CASES[4], CASES[1]]) {
-      test(`${c.page}: the text is copied, with the copy button's confirmation`, async ({ page }) => {
+      test(`${c.page}: the text is copied, with the copy button's confirmation`, async ({
+        page,
+        baseURL,
+      }) => {
         await stubShareSheet(page, false);
         await c.reach(page);
         await currentPage(page)
@@ -167,7 +167,7 @@ test.describe('sharing a result', () => {
           .click();
         const language = c.asAt === 'Pada' ? 'ms' : 'en';
         await expect(page.locator('ion-toast').last()).toContainText(text(language, 'APP.RESULT.COPIED'));
-        expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(expectedText(c));
+        expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(expectedText(c, baseURL!));
         expect(await sharedData(page)).toEqual([]);
       });
     }

@@ -12,6 +12,8 @@ const SOURCES = [
   'tsconfig.app.json',
   'deployment.json',
   'tools/deployment.mjs',
+  'capacitor.config.ts',
+  'tools/app-links.mjs',
 ];
 
 function newestMtime(path: string): number {

@@ -38,6 +38,9 @@ function fakeWww(): string {
   writeFileSync(join(dir, 'main-ABCDEFGH.js'), `console.log(${JSON.stringify('x'.repeat(2000))});`);
   mkdirSync(join(dir, 'assets'));
   writeFileSync(join(dir, 'assets', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  mkdirSync(join(dir, '.well-known'));
+  writeFileSync(join(dir, '.well-known', 'apple-app-site-association'), '{"applinks":{"details":[]}}');
+  writeFileSync(join(dir, '.well-known', 'assetlinks.json'), '[]');
   writeFileSync(join(dirname(dir), 'secret.txt'), 'outside');
   return dir;
 }
@@ -210,6 +213,20 @@ describe('sandbox app files', () => {
     const etag = index.headers.get('etag')!;
     const again = await fetch(`${sandbox.url}/`, { headers: { 'If-None-Match': etag } });
     assert.equal(again.status, 304);
+  });
+
+  it("serves the host's association files as JSON, and never the app in place of one", async () => {
+    for (const [path, body] of [
+      ['/.well-known/apple-app-site-association', '{"applinks":{"details":[]}}'],
+      ['/.well-known/assetlinks.json', '[]'],
+    ]) {
+      const response = await fetch(`${sandbox.url}${path}`, { headers: { Accept: 'text/html' } });
+      assert.equal(response.status, 200, path);
+      assert.match(response.headers.get('content-type') ?? '', /^application\/json/, path);
+      assert.equal(await response.text(), body, path);
+    }
+    const missing = await fetch(`${sandbox.url}/.well-known/other`, { headers: { Accept: 'text/html' } });
+    assert.equal(missing.status, 404);
   });
 
   it('serves index.html for app routes and refuses paths outside the app folder', async () => {

@@ -45,6 +45,12 @@ interface Prepared {
   gzip?: Buffer;
 }
 
+/** The host's association files: served as they are (JSON, without an extension) and never as the app. */
+const WELL_KNOWN = '/.well-known/';
+const WELL_KNOWN_TYPES: Record<string, string> = {
+  '/.well-known/apple-app-site-association': 'application/json',
+};
+
 function asksForPage(request: IncomingMessage): boolean {
   return /\btext\/html\b/.test(String(request.headers.accept ?? ''));
 }
@@ -64,14 +70,16 @@ export class StaticFiles {
     let info = await stat(file).catch(() => undefined);
     // Routes of the app load index.html: any address without an extension, and any other that a
     // browser asks for as a page (a reload of /detailnews/news.php%3Fid%3D7, say).
-    if ((!info || info.isDirectory()) && (extname(pathname) === '' || asksForPage(request))) {
+    const wellKnown = pathname.startsWith(WELL_KNOWN);
+    if (!wellKnown && (!info || info.isDirectory()) && (extname(pathname) === '' || asksForPage(request))) {
       file = join(this.root, 'index.html');
       info = await stat(file).catch(() => undefined);
     }
     if (!info || !info.isFile()) return this.notFound(response);
 
     const entry = await this.prepare(file, info.mtimeMs);
-    const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+    const type =
+      WELL_KNOWN_TYPES[pathname] ?? TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
     response.setHeader('Content-Type', type);
     response.setHeader('ETag', entry.etag);
     response.setHeader(

@@ -23,6 +23,7 @@ import {
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PlatformReady } from '../platform/platform-ready';
+import { openAppLinks } from '../services/app-link-opener';
 import { NavigationService } from '../services/navigation.service';
 import { TranslateConfigService } from '../services/translate-config.service';
 import { APP_PAGES, AppPage, menuEntryOf } from './app-pages';
@@ -78,6 +79,7 @@ export class AppComponent {
 
   constructor() {
     improveSelectPopovers(this.document);
+    openAppLinks();
     void this.initializeApp();
   }
 

@@ -54,6 +54,9 @@ describe('the service worker answers navigations with the app only for its own r
     '/detailnews',
     '/detailnews/a/b',
     '/biz-adv',
+    // The web host's association files for the phone apps' links.
+    '/.well-known/assetlinks.json',
+    '/.well-known/apple-app-site-association',
   ])('any other path, %s, goes to the network', (path) => {
     expect(answeredWithApp(path)).toBe(false);
   });

@@ -48,6 +48,13 @@ describe('checkAppConfig', () => {
     expect(errorsOf({ requestTimeoutMs })).toEqual([]);
   });
 
+  it.each(['https://tavelo.zelk.example', 'https://tavelo.zelk.example/', 'http://localhost:8100'])(
+    'accepts the public web address %s',
+    (publicWebUrl) => {
+      expect(errorsOf({ publicWebUrl })).toEqual([]);
+    },
+  );
+
   it.each([
     ['http://localhost:8100/apiv2/index.php/'],
     ['http://127.0.0.1:9000/apiv2/index.php/'],
@@ -85,6 +92,13 @@ describe('checkAppConfig', () => {
     ['maxDownloadBytes', '50000000', /maxDownloadBytes/],
     ['maxDownloadBytes', 1e300, /maxDownloadBytes/],
     ['kelvoUrl', 'https://docs.zelk.example/docs/', /must end with "Zelk\/"/],
+    ['publicWebUrl', 'http://tavelo.zelk.example', /publicWebUrl must be a web address using https/],
+    ['publicWebUrl', 'javascript:alert(1)', /publicWebUrl must be a web address/],
+    ['publicWebUrl', '', /publicWebUrl must be a web address/],
+    ['publicWebUrl', 'https://a:b@tavelo.zelk.example', /publicWebUrl must not hold a user name/],
+    ['publicWebUrl', 'https://tavelo.zelk.example/app/', /publicWebUrl must be an origin only/],
+    ['publicWebUrl', 'https://tavelo.zelk.example/?x=1', /publicWebUrl must be an origin only/],
+    ['publicWebUrl', 'https://tavelo.zelk.example/#x', /publicWebUrl must be an origin only/],
     ['secKey', 'short', /secKey must be 32 letters and digits/],
     ['secKey', 'a1B2c3D4e5F6a7B8c9D0e1F2a3B4c5D!', /secKey/],
     ['timeBucketMs', 0, /timeBucketMs/],

@@ -29,6 +29,8 @@ export interface AppConfig {
   requestTimeoutMs?: number;
   /** The largest file a download takes, in bytes; 50 MiB when absent. */
   maxDownloadBytes?: number;
+  /** Where the app is on the web (an origin): phones share lookups under it; none, text only. */
+  publicWebUrl?: string;
 }
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
@@ -72,6 +74,7 @@ const KNOWN_FIELDS: ReadonlySet<string> = new Set([
   'socialUrls',
   'requestTimeoutMs',
   'maxDownloadBytes',
+  'publicWebUrl',
 ]);
 
 const LOOPBACK_HOSTS = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
@@ -143,6 +146,19 @@ export function checkAppConfig(raw: unknown, allowed?: AllowedOrigins): ConfigCh
     (typeof maxDownload !== 'number' || !Number.isSafeInteger(maxDownload) || maxDownload <= 0)
   ) {
     errors.push('maxDownloadBytes must be a positive whole number of bytes.');
+  }
+  const publicWeb = record['publicWebUrl'];
+  if (publicWeb !== undefined) {
+    const url = parseAddress(publicWeb);
+    if (!url || (url.protocol !== 'https:' && !isLoopbackHost(url.hostname))) {
+      errors.push('publicWebUrl must be a web address using https (plain http on loopback hosts only).');
+    } else if (hasCredentials(publicWeb)) {
+      errors.push('publicWebUrl must not hold a user name or password.');
+    } else if (url.pathname !== '/' || url.search !== '' || url.hash !== '') {
+      errors.push(
+        'publicWebUrl must be an origin only, such as https://app.example (no path, query or fragment).',
+      );
+    }
   }
   if (typeof record['secKey'] !== 'string' || !/^[A-Za-z0-9]{32}$/.test(record['secKey'])) {
     errors.push('secKey must be 32 letters and digits.');

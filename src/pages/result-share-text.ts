@@ -5,19 +5,26 @@ import { EntityView, entityStatusKey } from './esearch-result/entity-record';
 import { NOTICE_ROWS, Status308View } from './status308-result/strike-off';
 
 /** The status in the language of the moment of sharing. */
-export function esearchShare(entity: EntityView | undefined, t: Translate, asAt: string): ShareContent {
+/** `link`: the lookup's own address, which the text ends with. */
+export function esearchShare(
+  entity: EntityView | undefined,
+  t: Translate,
+  asAt: string,
+  link?: string,
+): ShareContent {
   const rows: ShareContent['rows'] = [];
   if (entity) {
     rows.push([t('ENTITYNAME'), entity.name], [t('REGISNO'), entity.oldNo]);
     if (entity.kind !== 'llp') rows.push([t('REGISNONEW'), entity.newNo]);
     rows.push(['Status:', t(entityStatusKey(entity.statusCode))], [t('GSTNUMBER'), entity.gstNumber]);
   }
-  return { title: t('ESEARCH_RSLT'), rows, asAt };
+  return { title: t('ESEARCH_RSLT'), rows, asAt, link };
 }
 
-export function equeryShare(view: EqueryView, t: Translate): ShareContent {
+export function equeryShare(view: EqueryView, t: Translate, link?: string): ShareContent {
   return {
     title: t('eQUERYResult'),
+    link,
     rows: [
       [t('COMPANYNAME'), view.companyName],
       [t('placeHolderCOMPANYNO'), view.companyNo],
@@ -38,9 +45,10 @@ export function equeryShare(view: EqueryView, t: Translate): ShareContent {
   };
 }
 
-export function ecompoundShare(view: CompoundView, t: Translate): ShareContent {
+export function ecompoundShare(view: CompoundView, t: Translate, link?: string): ShareContent {
   return {
     title: t('ECMPND_RSLT'),
+    link,
     rows: [
       [t('ENTITYNO'), view.entityNo],
       ...view.compound.map(
@@ -58,9 +66,10 @@ export function ecompoundShare(view: CompoundView, t: Translate): ShareContent {
   };
 }
 
-export function status308Share(view: Status308View, t: Translate): ShareContent {
+export function status308Share(view: Status308View, t: Translate, link?: string): ShareContent {
   return {
     title: t('S308_RSLT'),
+    link,
     rows: [
       [t('COMPANYNAME'), view.companyName],
       [t('placeHolderCOMPANYNO'), view.oldFormatNo],

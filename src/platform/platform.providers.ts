@@ -1,6 +1,9 @@
 import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { AppExit } from './app-exit';
+import { AppLinks } from './app-links';
+import { CapacitorAppLinks } from './app-links.capacitor';
+import { WebAppLinks } from './app-links.web';
 import { CapacitorAppExit } from './app-exit.capacitor';
 import { WebAppExit } from './app-exit.web';
 import { BackButton } from './back-button';
@@ -58,6 +61,7 @@ export function providePlatformPorts(native = Capacitor.isNativePlatform()): Pro
     { provide: SystemLog, useClass: ConsoleSystemLog },
     { provide: BackButton, useClass: native ? CapacitorBackButton : IonicBackButton },
     { provide: AppExit, useClass: native ? CapacitorAppExit : WebAppExit },
+    { provide: AppLinks, useClass: native ? CapacitorAppLinks : WebAppLinks },
     provideLazyPort(Files, LazyFiles, lazy.files),
     provideLazyPort(InAppBrowser, LazyInAppBrowser, lazy.inAppBrowser),
     provideLazyPort(MapView, LazyMapView, lazy.mapView),

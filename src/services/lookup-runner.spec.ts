@@ -19,9 +19,11 @@ describe('LookupRunner', () => {
   let runner: LookupRunner;
   let backButton: FakeBackButton;
   let save: (json: string) => Promise<void>;
+  let tokenWait: Promise<void>;
 
   beforeEach(() => {
     events = [];
+    tokenWait = Promise.resolve();
     backButton = new FakeBackButton();
     save = async (json) => {
       events.push('save');
@@ -57,11 +59,21 @@ describe('LookupRunner', () => {
               void events.push(`server fail | ${title} | ${status} | ${goBack}`),
           },
         },
-        { provide: QueryService, useValue: { saveQueryResult: (json: string) => save(json) } },
+        {
+          provide: QueryService,
+          useValue: {
+            tokenSettled: async () => {
+              events.push('token wait');
+              await tokenWait;
+            },
+            saveQueryResult: (json: string) => save(json),
+          },
+        },
         {
           provide: NavigationService,
           useValue: {
-            forwardToResult: async (route: string) => void events.push(`forward ${route}`),
+            forwardToResult: async (route: string, link?: string) =>
+              void events.push(`forward ${route}` + (link ? ` with ${link}` : '')),
           },
         },
         // Marks looked-up texts, so a key passed on untranslated shows.
@@ -85,7 +97,33 @@ describe('LookupRunner', () => {
     } satisfies Lookup;
   }
 
-  const START = ['show loader', 'loader up', 'request', 'hide loader', 'loader gone'];
+  const START = ['show loader', 'loader up', 'token wait', 'request', 'hide loader', 'loader gone'];
+
+  it('sends nothing under the loader until the device holds its token, and hands the address on', async () => {
+    let registered!: () => void;
+    tokenWait = new Promise<void>((resolve) => (registered = resolve));
+    const found = runner.findStored(
+      'MENU_07',
+      '1',
+      () => lookup(async () => reply('{}'), { kind: 'save', json: '{}' }),
+      '/esearch?type=ROC&no=1',
+    );
+    await vi.waitFor(() => expect(events).toContain('token wait'));
+    await tick();
+    expect(events).not.toContain('request');
+    // A second Find while it waits is the same lookup.
+    await expect(runner.findStored('MENU_07', '1', () => lookup(async () => reply('{}')))).resolves.toBe(
+      false,
+    );
+    registered();
+    await expect(found).resolves.toBe(true);
+    expect(events).toEqual([
+      ...START,
+      'save',
+      'saved {}',
+      'forward /esearch-result with /esearch?type=ROC&no=1',
+    ]);
+  });
 
   it('stores the result, then goes forward only once it is stored', async () => {
     const body = { result: { companyNo: '55555' } };
@@ -160,7 +198,7 @@ describe('LookupRunner', () => {
 
     await expect(runner.run(job)).resolves.toBeUndefined();
     expect(job.send).toHaveBeenCalledTimes(1);
-    expect(events).toEqual(['show loader', 'loader up', 'request']);
+    expect(events).toEqual(['show loader', 'loader up', 'token wait', 'request']);
 
     for (const answer of answers) answer(reply('{}'));
     await first;

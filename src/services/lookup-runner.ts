@@ -26,6 +26,8 @@ export interface Lookup {
   decide: (reply: unknown) => LookupOutcome;
   /** Where the saved result is shown. */
   resultRoute: string;
+  /** The lookup's own address, handed to its result page; none for one that must not have one. */
+  link?: string;
 }
 
 /**
@@ -72,15 +74,19 @@ export class LookupRunner {
     return this.run({ titleKey, ...lookup(input) });
   }
 
-  /** `find`, resolving true when the lookup ended in a stored result rather than an alert. */
+  /**
+   * `find`, resolving true when the lookup ended in a stored result rather than an alert; `link`
+   * goes with the result to its page.
+   */
   async findStored(
     titleKey: string,
     input: string | null | undefined,
-    lookup: (input: string) => Omit<Lookup, 'titleKey'>,
+    lookup: (input: string) => Omit<Lookup, 'titleKey' | 'link'>,
+    link?: string,
   ): Promise<boolean> {
     if (this.running) return false;
     this.stored = false;
-    await this.find(titleKey, input, lookup);
+    await this.find(titleKey, input, (typed) => ({ ...lookup(typed), link }));
     return this.stored;
   }
 
@@ -101,6 +107,8 @@ export class LookupRunner {
 
   private async runOnce(lookup: Lookup): Promise<unknown> {
     await this.loading.showLoader();
+    // A lookup opened by an address can come before the device's first registration has ended.
+    await this.query.tokenSettled();
     let reply: HttpReply;
     try {
       reply = await lookup.send();
@@ -139,7 +147,7 @@ export class LookupRunner {
         }
         this.log.log('query result saved!');
         this.stored = true;
-        if (!this.left) await this.navigation.forwardToResult(lookup.resultRoute);
+        if (!this.left) await this.navigation.forwardToResult(lookup.resultRoute, lookup.link);
         break;
       case 'ignore':
         break;

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '../app/ionic-start';
 import { HANDOFF_PATH } from '../app/handoff.page';
+import { lookupLinkState } from './lookup-link';
 
 /** A route as a path ("/esearch") or as segments (["/detailnews", linkId]); segments are escaped. */
 export type RouteTarget = string | readonly string[];
@@ -23,10 +24,14 @@ export class NavigationService {
 
   /**
    * A lookup's result, pushed without the slide: it follows the loader at once, and a slide after
-   * the loader would only make the user wait longer for what they asked. Back still slides.
+   * the loader would only make the user wait longer for what they asked. Back still slides. The
+   * lookup's address stays with the page's history entry, so a reload of the result still has it.
    */
-  forwardToResult(target: RouteTarget): Promise<boolean> {
-    return this.nav.navigateForward(this.commands(target), { animated: false });
+  forwardToResult(target: RouteTarget, link?: string): Promise<boolean> {
+    return this.nav.navigateForward(this.commands(target), {
+      animated: false,
+      ...(link ? { state: lookupLinkState(link) } : {}),
+    });
   }
 
   /** Back to the named route, removing the pages above it. */

@@ -147,6 +147,44 @@ describe('QueryService', () => {
     expect(lookups()).toHaveLength(1);
   });
 
+  describe('tokenSettled', () => {
+    const state = (promise: Promise<void>) => {
+      let done = false;
+      void promise.then(() => (done = true));
+      return () => done;
+    };
+
+    it.each<[string, () => HttpReply | Promise<HttpReply>]>([
+      ['brings a token', () => reply(JSON.stringify({ success: true, token: 'tok-new' }))],
+      ['fails', () => failure(503)],
+    ])('waits for the first registration, which then %s', async (_, outcome) => {
+      let answer!: () => void;
+      const answered = new Promise<void>((resolve) => (answer = resolve));
+      fakes.http.answer = async (request) => {
+        if (request.url !== REGISTER) return reply('{}');
+        await answered;
+        return outcome();
+      };
+      fakes.platform.makeReady();
+      const done = state(query.tokenSettled());
+      await vi.waitFor(() => expect(registrations()).toHaveLength(1));
+      await settle();
+      expect(done()).toBe(false);
+      answer();
+      await vi.waitFor(() => expect(done()).toBe(true));
+      expect(registrations()).toHaveLength(1);
+    });
+
+    it('does not wait once a token is held', async () => {
+      storeToken('tok-1');
+      fakes.platform.makeReady();
+      await query.eSearchQuery(ADDRESS);
+      fakes.http.answer = () => new Promise<HttpReply>(() => undefined);
+      await expect(query.tokenSettled()).resolves.toBeUndefined();
+      expect(registrations()).toEqual([]);
+    });
+  });
+
   it('leaves the body encoding to the client', async () => {
     storeToken('tok-1');
     fakes.http.setDataSerializer('urlencoded');

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { HttpClientPort, HttpReply } from '../platform/http-client';
+import { DEFAULT_REQUEST_TIMEOUT_MS } from '../config/app-config';
+import { HttpClientPort, HttpReply, REQUEST_TIMEOUT_MS } from '../platform/http-client';
 import { RegDeviceService } from './reg-device.service';
 import { QueryResultRecord } from './stored-result';
 
@@ -11,6 +12,7 @@ export class QueryService {
   private readonly http = inject(HttpClientPort);
   private readonly result = inject(QueryResultRecord);
   private readonly regDevice = inject(RegDeviceService);
+  private readonly timeoutMs = inject(REQUEST_TIMEOUT_MS, { optional: true }) ?? DEFAULT_REQUEST_TIMEOUT_MS;
 
   async eSearchQuery(url: string): Promise<HttpReply> {
     return this.http.get(url, await this.authorization());
@@ -34,6 +36,20 @@ export class QueryService {
 
   async contactUsQuery(url: string): Promise<HttpReply> {
     return this.http.get(url, await this.authorization());
+  }
+
+  /**
+   * Completes once the start's token read and registration are over (or after a request's
+   * time-out): a lookup sent before then would go without a token and only be refused.
+   */
+  async tokenSettled(): Promise<void> {
+    if (this.regDevice.regDevResultData.token !== '') return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      this.regDevice.settled(),
+      new Promise<void>((resolve) => (timer = setTimeout(resolve, this.timeoutMs))),
+    ]);
+    clearTimeout(timer);
   }
 
   /** Replaces the stored result; one the store refuses is kept for the run instead. */

@@ -50,6 +50,8 @@ export class RegDeviceService {
    */
   private unstoredToken?: string;
   readonly started: Promise<void>;
+  /** The last registration begun; each ends within a request's time-out. */
+  private registering: Promise<unknown> = Promise.resolve();
 
   constructor() {
     this.started = this.initService();
@@ -74,7 +76,7 @@ export class RegDeviceService {
       record = await this.store.get<DeviceTokenRecord>(TOKEN_KEY);
     } catch {
       this.log.log('error getting token from storage');
-      void this.requestToken();
+      this.registering = this.requestToken();
       return undefined;
     }
     const token = typeof record?.token === 'string' ? record.token : '';
@@ -85,9 +87,15 @@ export class RegDeviceService {
       return token;
     }
     this.log.log('XX! error getting token from storage');
-    void this.requestToken();
+    this.registering = this.requestToken();
     this.regDevResultData.token = '';
     return undefined;
+  }
+
+  /** Completes once the start's token read, and the registration it may have begun, are over. */
+  async settled(): Promise<void> {
+    await this.started;
+    await this.registering;
   }
 
   /** Registers the device. A failure is logged only; the next token read tries again. */

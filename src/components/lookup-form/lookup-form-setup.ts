@@ -8,10 +8,16 @@ export interface FormChoice {
   value: string;
   /** Text key of the option. */
   option: string;
+  /** What the form's address names this choice by; the value when absent. */
+  code?: string;
+  /** A personal identity number goes into no address: such a lookup has none. */
+  personalId?: boolean;
 }
 
 export interface FormSelect {
   labelKey: string;
+  /** The choice's name in the form's address. */
+  param: string;
   options: readonly FormChoice[];
 }
 
@@ -19,6 +25,8 @@ export interface FormSelect {
 export interface LookupFormSetup {
   /** Names the form's recent lookups on the device. */
   form: string;
+  /** The form's route: its address, and what a lookup's address starts with. */
+  path: string;
   /** Under the title; `html` for a heading that carries a line break. */
   heading?: { key: string; html?: boolean };
   selects: readonly FormSelect[];
@@ -31,8 +39,15 @@ export interface LookupFormSetup {
   isPrivate?: (choices: readonly string[]) => boolean;
 }
 
-/** A form's Find: resolves true once a result was stored and shown. */
-export type LookupFind = (choices: readonly string[], number: string | undefined) => Promise<boolean>;
+/**
+ * A form's Find: resolves true once a result was stored and shown. `link` is the lookup's own
+ * address, which its result page shares; none where the lookup must not have one.
+ */
+export type LookupFind = (
+  choices: readonly string[],
+  number: string | undefined,
+  link: string | undefined,
+) => Promise<boolean>;
 
 /** The first option of every selector: how a form opens. */
 export function firstChoices(setup: LookupFormSetup): string[] {

@@ -1,5 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
 import { TranslatePipe, provideTranslateService } from '@ngx-translate/core';
 import { PlatformFakes, createPlatformFakes, providePlatformFakes } from '../../platform/testing/fakes';
 import { LookupFind, LookupFormSetup } from './lookup-form-setup';
@@ -7,12 +8,15 @@ import { LookupForm } from './lookup-form.component';
 
 const SETUP: LookupFormSetup = {
   form: 'test',
+  path: '/test',
   selects: [
     {
       labelKey: 'REGISTYPE',
+      param: 'type',
       options: [
         { value: 'ROC', option: 'optEntityCRegNoOld' },
         { value: 'ROB', option: 'optEntityBRegNoOld' },
+        { value: 'IC', option: 'optEntityNewIC', code: '03', personalId: true },
       ],
     },
   ],
@@ -22,14 +26,20 @@ const SETUP: LookupFormSetup = {
 
 describe('LookupForm', () => {
   let fakes: PlatformFakes;
-  let calls: [readonly string[], string | undefined][];
+  let calls: [readonly string[], string | undefined, string | undefined][];
   let answer: (number: string | undefined) => Promise<boolean>;
 
   beforeEach(() => {
     fakes = createPlatformFakes();
     calls = [];
     answer = async (number) => number !== 'ERR';
-    TestBed.configureTestingModule({ providers: [providePlatformFakes(fakes), provideTranslateService()] });
+    TestBed.configureTestingModule({
+      providers: [
+        providePlatformFakes(fakes),
+        provideTranslateService(),
+        provideRouter([{ path: 'test', children: [] }]),
+      ],
+    });
     TestBed.overrideComponent(LookupForm, {
       set: { imports: [TranslatePipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
     });
@@ -37,8 +47,8 @@ describe('LookupForm', () => {
 
   async function create() {
     const fixture = TestBed.createComponent(LookupForm);
-    const find: LookupFind = (choices, number) => {
-      calls.push([choices, number]);
+    const find: LookupFind = (choices, number, link) => {
+      calls.push([choices, number, link]);
       return answer(number);
     };
     fixture.componentRef.setInput('setup', SETUP);
@@ -82,7 +92,7 @@ describe('LookupForm', () => {
     answer = async () => false;
     const form = await create();
     await form.find();
-    expect(calls).toEqual([[['ROC'], undefined]]);
+    expect(calls).toEqual([[['ROC'], undefined, undefined]]);
     expect(form.recent()).toEqual([]);
     expect(fakes.store.records.has('recentLookups.test')).toBe(false);
   });
@@ -91,7 +101,7 @@ describe('LookupForm', () => {
     await fakes.store.set('recentLookups.test', [{ choices: ['ROB'], number: '001' }]);
     const form = await create();
     await form.lookUpAgain(form.recent()[0]);
-    expect(calls).toEqual([[['ROB'], '001']]);
+    expect(calls).toEqual([[['ROB'], '001', '/test?type=ROB&no=001']]);
     expect(form.choices()).toEqual(['ROB']);
     expect(form.number()).toBe('001');
   });
@@ -123,5 +133,41 @@ describe('LookupForm', () => {
     await form.clearRecent();
     expect(form.recent()).toEqual([]);
     expect(fakes.store.records.has('recentLookups.test')).toBe(false);
+  });
+
+  describe('opened by an address', () => {
+    async function openAt(url: string) {
+      await TestBed.inject(Router).navigateByUrl(url);
+      const form = await create();
+      await vi.waitFor(() => expect(TestBed.inject(Router).url).toBe('/test'));
+      return form;
+    }
+
+    it('fills the form and runs its lookup once, with the bar showing the form alone', async () => {
+      const form = await openAt('/test?type=ROB&no=0012%20A&ref=chat');
+      await vi.waitFor(() => expect(calls).toHaveLength(1));
+      expect(calls).toEqual([[['ROB'], '0012 A', '/test?type=ROB&no=0012%20A']]);
+      expect(form.choices()).toEqual(['ROB']);
+      expect(form.number()).toBe('0012 A');
+      await vi.waitFor(() => expect(form.recent()).toEqual([{ choices: ['ROB'], number: '0012 A' }]));
+    });
+
+    it.each(['/test?type=XYZ&no=1', '/test?type=IC&no=900101', '/test?type=03&no=900101', '/test?no=1%0A'])(
+      '%s opens the form as always, with no lookup',
+      async (url) => {
+        const form = await openAt(url);
+        expect(calls).toEqual([]);
+        expect(form.choices()).toEqual(['ROC']);
+        expect(form.number()).toBeUndefined();
+      },
+    );
+
+    it('a personal identity lookup runs from the form without an address', async () => {
+      const form = await create();
+      form.choose(0, 'IC');
+      form.number.set('900101-14-5555');
+      await form.find();
+      expect(calls).toEqual([[['IC'], '900101-14-5555', undefined]]);
+    });
   });
 });

@@ -1,4 +1,5 @@
-import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ActivatedRoute, Params, Router } from '@angular/router';
 import { FormsModule } from '@angular/forms';
 import {
   IonButton,
@@ -10,6 +11,7 @@ import {
   IonSelectOption,
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
+import { lookupAddress, parseLookupAddress } from '../../services/lookup-address';
 import { NUMBER_MAX_LENGTH } from '../../services/lookup-runner';
 import {
   RecentLookup,
@@ -24,7 +26,8 @@ let nextId = 0;
 
 /**
  * What every lookup form shows under its header: heading, selectors, number field, Find, the form's
- * recent lookups, then what the page adds (its note). It opens afresh: first choices, no number.
+ * recent lookups, then what the page adds (its note). It opens afresh: first choices, no number;
+ * an address with a lookup's parameters fills it and runs the lookup as Find would.
  * The header and content stay the page's own: the toolkit's page transitions look for them there.
  */
 @Component({
@@ -74,6 +77,9 @@ export class LookupForm implements OnInit {
   protected readonly numberMaxLength = NUMBER_MAX_LENGTH;
   protected readonly recentHeadingId = `recent-lookups-${++nextId}`;
   private readonly recentLookups = inject(RecentLookupsService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly destroyRef = inject(DestroyRef);
 
   /** The value of each selector, in the setup's order; empty until the setup is read. */
   private readonly chosen = signal<readonly string[] | undefined>(undefined);
@@ -87,6 +93,24 @@ export class LookupForm implements OnInit {
     const setup = this.setup();
     const allowed = setup.selects.map((select) => select.options.map((row) => row.value));
     this.loaded = this.recentLookups.list(setup.form, allowed, setup).then((list) => this.recent.set(list));
+    // Also while the form is shown: a link opened then comes as new parameters of the same page.
+    const subscription = this.route.queryParams.subscribe((params) => void this.takeAddress(params));
+    this.destroyRef.onDestroy(() => subscription.unsubscribe());
+  }
+
+  /**
+   * The bar shows the form's own address again before anything runs, so neither Back nor a reload
+   * repeats the lookup; parameters the form would not take open it as it is.
+   */
+  private async takeAddress(params: Params): Promise<void> {
+    if (Object.keys(params).length === 0) return;
+    const setup = this.setup();
+    const asked = parseLookupAddress(setup, params);
+    await this.router.navigate([setup.path], { replaceUrl: true });
+    if (!asked) return;
+    this.chosen.set(asked.choices);
+    this.number.set(asked.number);
+    await this.find();
   }
 
   choose(index: number, value: string): void {
@@ -98,7 +122,8 @@ export class LookupForm implements OnInit {
   async find(): Promise<void> {
     const choices = this.choices();
     const number = this.number();
-    if (!(await this.lookUp()(choices, number)) || number === undefined) return;
+    const link = lookupAddress(this.setup(), choices, number);
+    if (!(await this.lookUp()(choices, number, link)) || number === undefined) return;
     const kept = keptLookup(this.setup(), choices, number);
     if (!kept) return;
     await this.loaded;

@@ -8,6 +8,7 @@ import { DateFormatService } from '../../services/date-format.service';
 import { ResultShareService } from './result-share.service';
 import { TranslateConfigService } from '../../services/translate-config.service';
 import { AccessibleName } from '../accessible-name/accessible-name.directive';
+import { AppLinks } from '../../platform/app-links';
 
 /** The header's share button of a result page; the text is built at the tap, in the language then. */
 @Component({
@@ -23,6 +24,7 @@ export class ShareResult {
   private readonly sharing = inject(ResultShareService);
   private readonly texts = inject(TranslateConfigService);
   private readonly dates = inject(DateFormatService);
+  private readonly links = inject(AppLinks);
 
   constructor() {
     addIcons({ shareSocialOutline });
@@ -33,7 +35,7 @@ export class ShareResult {
     const content = this.content()(t);
     return this.sharing.share(
       content.title,
-      shareText(content, t('ASAT'), this.dates.getDatePadded(new Date())),
+      shareText(content, t('ASAT'), this.dates.getDatePadded(new Date()), this.links.webBase()),
     );
   }
 }

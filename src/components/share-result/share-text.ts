@@ -12,6 +12,8 @@ export interface ShareContent {
   rows: (readonly [label: string, value: string])[];
   /** The page's own "As at" date, where it shows one. */
   asAt?: string;
+  /** The app's path and query that open this result again ("/esearch?type=ROC&no=1"). */
+  link?: string;
 }
 
 /** One line a person reads: "Label: value", whatever colon and blanks the label ends with. */
@@ -27,9 +29,11 @@ export function group(fields: (readonly [label: string, value: string])[]): stri
     .join('; ');
 }
 
-export function shareText(content: ShareContent, asAtLabel: string, today: string): string {
+/** The text ends with the result's address under `webBase` (an origin with its "/"), where both exist. */
+export function shareText(content: ShareContent, asAtLabel: string, today: string, webBase?: string): string {
   const rows = content.rows
     .filter(([, value]) => value !== '')
     .map(([label, value]) => (label === '' ? '- ' + value : line(label, value)));
-  return [content.title, ...rows, line(asAtLabel, content.asAt ?? today)].join('\n');
+  const address = content.link && webBase ? [webBase + content.link.slice(1)] : [];
+  return [content.title, ...rows, line(asAtLabel, content.asAt ?? today), ...address].join('\n');
 }

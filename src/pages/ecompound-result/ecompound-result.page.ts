@@ -1,6 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { Translate } from '../../components/share-result/share-text';
 import { LOOKUP_RESULT_IMPORTS } from '../lookup-page-imports';
+import { injectLookupLink } from '../../services/lookup-link';
 import { ReadOnEveryEntry } from '../../services/page-entry';
 import { ecompoundShare } from '../result-share-text';
 import { asRecord, asText, readStoredResult } from '../../services/stored-result';
@@ -40,8 +41,9 @@ export function compoundView(record: unknown): CompoundView {
 })
 export class EcompoundResultPage {
   private readonly readResult = readStoredResult();
+  private readonly link = injectLookupLink();
   readonly compoundResult = signal<CompoundView>({ entityNo: '', compound: [] });
-  readonly shareContent = (t: Translate) => ecompoundShare(this.compoundResult(), t);
+  readonly shareContent = (t: Translate) => ecompoundShare(this.compoundResult(), t, this.link());
 
   private readonly entry = new ReadOnEveryEntry(async () =>
     this.compoundResult.set(compoundView(await this.readResult())),

@@ -30,11 +30,23 @@ export function ecompoundOutcome(reply: unknown): LookupOutcome {
  */
 export const ECOMPOUND_FORM: LookupFormSetup = {
   form: 'ecompound',
+  path: '/ecompound',
   selects: [
-    { labelKey: 'COMPOUND', options: COMPOUND_TYPES.map((row) => ({ value: row.type, option: row.option })) },
+    {
+      labelKey: 'COMPOUND',
+      param: 'type',
+      options: COMPOUND_TYPES.map((row) => ({ value: row.type, option: row.option })),
+    },
     {
       labelKey: 'ENTITYTYPE',
-      options: ENTITY_TYPE_OPTIONS.map((row) => ({ value: row.option, option: row.option })),
+      // The address names the code sent; of two options with one code, the first opens.
+      param: 'entityType',
+      options: ENTITY_TYPE_OPTIONS.map((row) => ({
+        value: row.option,
+        option: row.option,
+        code: row.code,
+        personalId: row.personalId,
+      })),
     },
   ],
   numberLabel: { text: 'Entity Number:' },
@@ -66,15 +78,20 @@ export class EcompoundPage {
     void this.browser.open(address);
   }
 
-  readonly ecompoundFind: LookupFind = ([compoundType, entityOption], compoundEntity) =>
-    this.lookup.findStored('MENU_06', compoundEntity, (entityNo) => ({
-      send: () =>
-        this.query.eCompoundQuery(this.serviceConfig.url + 'esearch/ecompound/', {
-          type: compoundType,
-          entityType: entityTypeOption(entityOption)?.code ?? ENTITY_TYPE_OPTIONS[0].code,
-          entityNo,
-        }),
-      decide: ecompoundOutcome,
-      resultRoute: '/ecompound-result',
-    }));
+  readonly ecompoundFind: LookupFind = ([compoundType, entityOption], compoundEntity, link) =>
+    this.lookup.findStored(
+      'MENU_06',
+      compoundEntity,
+      (entityNo) => ({
+        send: () =>
+          this.query.eCompoundQuery(this.serviceConfig.url + 'esearch/ecompound/', {
+            type: compoundType,
+            entityType: entityTypeOption(entityOption)?.code ?? ENTITY_TYPE_OPTIONS[0].code,
+            entityNo,
+          }),
+        decide: ecompoundOutcome,
+        resultRoute: '/ecompound-result',
+      }),
+      link,
+    );
 }

@@ -8,7 +8,8 @@ export const COMPOUND_TYPES: readonly { type: CompoundType; option: string }[] =
 /**
  * The selector's options. Two pairs share a code: the option (its text key) is what the user
  * chose and what the selector shows; the shared code is what is sent. `personalId` marks the
- * numbers that identify a person, which the app never keeps.
+ * numbers that identify a person, which the app never keeps nor puts in an address
+ * or a shared text.
  */
 export interface EntityTypeOption {
   option: string;

@@ -6,6 +6,7 @@ import { LOOKUP_RESULT_IMPORTS } from '../lookup-page-imports';
 import { equeryShare } from '../result-share-text';
 import { DateFormatService } from '../../services/date-format.service';
 import { ReadOnEveryEntry } from '../../services/page-entry';
+import { injectLookupLink } from '../../services/lookup-link';
 import { readStoredResult } from '../../services/stored-result';
 import { TranslateConfigService } from '../../services/translate-config.service';
 import { DocCodeTable, EMPTY_EQUERY, equeryView } from './document-state';
@@ -20,9 +21,10 @@ export class EqueryResultPage {
   private readonly dates = inject(DateFormatService);
   private readonly texts = inject(TranslateConfigService);
   private readonly readResult = readStoredResult();
+  private readonly link = injectLookupLink();
 
   readonly queryResult = signal(EMPTY_EQUERY);
-  readonly shareContent = (t: Translate) => equeryShare(this.queryResult(), t);
+  readonly shareContent = (t: Translate) => equeryShare(this.queryResult(), t, this.link());
   docNameLibrary: DocCodeTable = {};
 
   private readonly entry = new ReadOnEveryEntry(() => this.load());

@@ -25,8 +25,9 @@ export function equeryOutcome(reply: unknown, noRecordText: string): LookupOutco
 /** The e-Query form: the company-number choice is not sent; the placeholder is fixed. */
 export const EQUERY_FORM: LookupFormSetup = {
   form: 'equery',
+  path: '/equery',
   heading: { key: 'eQuery_01', html: true },
-  selects: [{ labelKey: 'REGISTYPE', options: companyTypeChoices() }],
+  selects: [{ labelKey: 'REGISTYPE', param: 'type', options: companyTypeChoices() }],
   numberLabel: { key: 'REGISNO' },
   placeholder: () => ({ text: 'Company No./Rallix' }),
 };
@@ -50,16 +51,21 @@ export class EqueryPage {
     attachBackToHome();
   }
 
-  readonly equeryFind: LookupFind = (_, queryCoId) =>
-    this.lookup.findStored('MENU_05', queryCoId, (documentNo) => ({
-      send: () =>
-        this.query.eQueryQuery(this.serviceConfig.url + 'esearch/equery', { documentNo, lang: 'en' }),
-      decide: (reply) => {
-        this.log.log(JSON.stringify(reply));
-        const outcome = equeryOutcome(reply, this.texts.instant('norecord'));
-        if (outcome.kind === 'no-record') this.log.log('eQuery returns zero document list');
-        return outcome;
-      },
-      resultRoute: '/equery-result',
-    }));
+  readonly equeryFind: LookupFind = (_, queryCoId, link) =>
+    this.lookup.findStored(
+      'MENU_05',
+      queryCoId,
+      (documentNo) => ({
+        send: () =>
+          this.query.eQueryQuery(this.serviceConfig.url + 'esearch/equery', { documentNo, lang: 'en' }),
+        decide: (reply) => {
+          this.log.log(JSON.stringify(reply));
+          const outcome = equeryOutcome(reply, this.texts.instant('norecord'));
+          if (outcome.kind === 'no-record') this.log.log('eQuery returns zero document list');
+          return outcome;
+        },
+        resultRoute: '/equery-result',
+      }),
+      link,
+    );
 }

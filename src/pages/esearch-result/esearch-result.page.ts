@@ -4,6 +4,7 @@ import { LOOKUP_RESULT_IMPORTS } from '../lookup-page-imports';
 import { esearchShare } from '../result-share-text';
 import { DateFormatService } from '../../services/date-format.service';
 import { ReadOnEveryEntry } from '../../services/page-entry';
+import { injectLookupLink } from '../../services/lookup-link';
 import { readStoredResult } from '../../services/stored-result';
 import { TranslateConfigService } from '../../services/translate-config.service';
 import { EntityView, entityStatusKey, entityView } from './entity-record';
@@ -22,10 +23,11 @@ export class EsearchResultPage {
   private readonly dates = inject(DateFormatService);
   private readonly texts = inject(TranslateConfigService);
   private readonly readResult = readStoredResult();
+  private readonly link = injectLookupLink();
 
   readonly todayDate: string;
   readonly entity = signal<EntityDisplay | undefined>(undefined);
-  readonly shareContent = (t: Translate) => esearchShare(this.entity(), t, this.todayDate);
+  readonly shareContent = (t: Translate) => esearchShare(this.entity(), t, this.todayDate, this.link());
 
   private readonly entry = new ReadOnEveryEntry(() => this.load());
 

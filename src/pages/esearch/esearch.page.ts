@@ -32,9 +32,14 @@ export function esearchOutcome(reply: unknown): LookupOutcome {
 /** The e-Search form: five search types, each with its fixed English placeholder. */
 export const ESEARCH_FORM: LookupFormSetup = {
   form: 'esearch',
+  path: '/esearch',
   heading: { key: 'eSearch_01' },
   selects: [
-    { labelKey: 'REGISTYPE', options: SEARCH_TYPES.map((row) => ({ value: row.type, option: row.option })) },
+    {
+      labelKey: 'REGISTYPE',
+      param: 'type',
+      options: SEARCH_TYPES.map((row) => ({ value: row.type, option: row.option })),
+    },
   ],
   numberLabel: { key: 'REGISNO' },
   placeholder: ([type]) => ({ text: searchTypeRow(type).placeholder }),
@@ -61,20 +66,25 @@ export class EsearchPage {
     attachBackToHome();
   }
 
-  readonly esearchFind: LookupFind = ([searchType], searchCompany) =>
-    this.lookup.findStored('MENU_07', searchCompany, (number) => {
-      const url = esearchAddress(this.serviceConfig.url, searchType, number);
-      return {
-        send: async () => {
-          const reply = await this.query.eSearchQuery(url);
-          // Written as the reply comes, before anything reads it.
-          this.log.log('urlEndpoint', url);
-          return reply;
-        },
-        decide: esearchOutcome,
-        resultRoute: '/esearch-result',
-      };
-    });
+  readonly esearchFind: LookupFind = ([searchType], searchCompany, link) =>
+    this.lookup.findStored(
+      'MENU_07',
+      searchCompany,
+      (number) => {
+        const url = esearchAddress(this.serviceConfig.url, searchType, number);
+        return {
+          send: async () => {
+            const reply = await this.query.eSearchQuery(url);
+            // Written as the reply comes, before anything reads it.
+            this.log.log('urlEndpoint', url);
+            return reply;
+          },
+          decide: esearchOutcome,
+          resultRoute: '/esearch-result',
+        };
+      },
+      link,
+    );
 
   openLink(): void {
     void this.browser.open(this.config.esearchManualUrl);

@@ -3,6 +3,7 @@ import { Translate } from '../../components/share-result/share-text';
 import { LOOKUP_RESULT_IMPORTS } from '../lookup-page-imports';
 import { status308Share } from '../result-share-text';
 import { DateFormatService } from '../../services/date-format.service';
+import { injectLookupLink } from '../../services/lookup-link';
 import { ReadOnEveryEntry } from '../../services/page-entry';
 import { readStoredResult } from '../../services/stored-result';
 import { EMPTY_NOTICES, NOTICE_ROWS, Status308View, status308View } from './strike-off';
@@ -15,6 +16,7 @@ import { EMPTY_NOTICES, NOTICE_ROWS, Status308View, status308View } from './stri
 export class Status308ResultPage {
   private readonly dates = inject(DateFormatService);
   private readonly readResult = readStoredResult();
+  private readonly link = injectLookupLink();
 
   readonly noticeRows = NOTICE_ROWS;
   readonly view = signal<Status308View>({
@@ -23,7 +25,7 @@ export class Status308ResultPage {
     newFormatNo: '',
     notices: EMPTY_NOTICES,
   });
-  readonly shareContent = (t: Translate) => status308Share(this.view(), t);
+  readonly shareContent = (t: Translate) => status308Share(this.view(), t, this.link());
 
   private readonly entry = new ReadOnEveryEntry(async () =>
     this.view.set(status308View(await this.readResult(), this.dates)),

@@ -27,8 +27,9 @@ export function status308Outcome(reply: unknown): LookupOutcome {
 /** The Status 308 form: its label and placeholder follow the language. */
 export const STATUS308_FORM: LookupFormSetup = {
   form: 'status308',
+  path: '/status308',
   heading: { key: 's308_01', html: true },
-  selects: [{ labelKey: 'REGISTYPE', options: companyTypeChoices() }],
+  selects: [{ labelKey: 'REGISTYPE', param: 'type', options: companyTypeChoices() }],
   numberLabel: { key: 'COMPANYNO' },
   placeholder: () => ({ key: 'COMPANYNO' }),
 };
@@ -51,13 +52,18 @@ export class Status308Page {
     attachBackToHome();
   }
 
-  readonly status308Find: LookupFind = (_, stat308CoId) =>
-    this.lookup.findStored('MENU_08', stat308CoId, (number) => ({
-      send: () => this.query.status308Query(status308Address(this.serviceConfig.url, number)),
-      decide: (reply) => {
-        this.log.log(JSON.stringify(reply));
-        return status308Outcome(reply);
-      },
-      resultRoute: '/status308-result',
-    }));
+  readonly status308Find: LookupFind = (_, stat308CoId, link) =>
+    this.lookup.findStored(
+      'MENU_08',
+      stat308CoId,
+      (number) => ({
+        send: () => this.query.status308Query(status308Address(this.serviceConfig.url, number)),
+        decide: (reply) => {
+          this.log.log(JSON.stringify(reply));
+          return status308Outcome(reply);
+        },
+        resultRoute: '/status308-result',
+      }),
+      link,
+    );
 }

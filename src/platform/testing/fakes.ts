@@ -1,5 +1,6 @@
 import { Provider } from '@angular/core';
 import { AppExit } from '../app-exit';
+import { AppLinks } from '../app-links';
 import { BarcodeScanner, ScanOptions, ScanResult } from '../barcode-scanner';
 import { BackButton, BackHandler } from '../back-button';
 import { Clipboard } from '../clipboard';
@@ -212,6 +213,25 @@ export class FakeAppExit extends AppExit {
   }
 }
 
+/** A fixed web base; `open` plays an address another app opens the app with. */
+export class FakeAppLinks extends AppLinks {
+  base: string | undefined = 'https://app.test/';
+  private readonly listeners = new Set<(url: string) => void>();
+
+  webBase(): string | undefined {
+    return this.base;
+  }
+
+  listen(open: (url: string) => void): () => void {
+    this.listeners.add(open);
+    return () => this.listeners.delete(open);
+  }
+
+  open(url: string): void {
+    for (const listener of [...this.listeners]) listener(url);
+  }
+}
+
 export class FakeSystemBrowser extends SystemBrowser {
   readonly opened: string[] = [];
 
@@ -275,6 +295,7 @@ export interface PlatformFakes {
   log: FakeSystemLog;
   backButton: FakeBackButton;
   appExit: FakeAppExit;
+  appLinks: FakeAppLinks;
   browser: FakeSystemBrowser;
   scanner: FakeBarcodeScanner;
   files: FakeFiles;
@@ -295,6 +316,7 @@ export function createPlatformFakes(): PlatformFakes {
     log: new FakeSystemLog(),
     backButton: new FakeBackButton(),
     appExit: new FakeAppExit(),
+    appLinks: new FakeAppLinks(),
     browser: new FakeSystemBrowser(),
     scanner: new FakeBarcodeScanner(),
     files: new FakeFiles(),
@@ -317,6 +339,7 @@ export function providePlatformFakes(fakes: PlatformFakes): Provider[] {
     { provide: SystemLog, useValue: fakes.log },
     { provide: BackButton, useValue: fakes.backButton },
     { provide: AppExit, useValue: fakes.appExit },
+    { provide: AppLinks, useValue: fakes.appLinks },
     { provide: SystemBrowser, useValue: fakes.browser },
     { provide: BarcodeScanner, useValue: fakes.scanner },
     { provide: Files, useValue: fakes.files },
