@@ -1,4 +1,4 @@
-import { UndecodablePicture } from '../../imaging/tiff';
+import { UndecodablePicture } from './tiff';
 import { PageDecoder } from './page-decoder';
 import type { DecodeReply, DecodeRequest } from './page-decoder.worker';
 

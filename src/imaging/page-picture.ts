@@ -1,8 +1,8 @@
-import { decodeJpegInBrowser, drawScaled } from '../../imaging/browser-jpeg';
-import { declaredSize } from '../../imaging/picture-size';
-import { RgbaPicture, UndecodablePicture, decodeTiff } from '../../imaging/tiff';
+import { decodeJpegInBrowser, drawScaled } from './browser-jpeg';
+import { declaredSize } from './picture-size';
+import { RgbaPicture, UndecodablePicture, decodeTiff } from './tiff';
 
-export { UndecodablePicture } from '../../imaging/tiff';
+export { UndecodablePicture } from './tiff';
 
 /** The picture formats the document service sends, told apart by their first bytes, not by a header. */
 export interface PictureFormat {

@@ -1,5 +1,5 @@
 import type { DecodeReply, DecodeRequest } from './page-decoder.worker';
-import { UndecodablePicture } from '../../imaging/tiff';
+import { UndecodablePicture } from './tiff';
 
 /**
  * Decodes page pictures in a worker, one at a time, so a large page never blocks the screen and
