@@ -1,5 +1,11 @@
-import type { DecodeReply, DecodeRequest } from './page-decoder.worker';
+import type { DecodeReply, DecodeRequest } from './page-picture';
 import { UndecodablePicture } from './tiff';
+
+/**
+ * A page that takes longer than this is taken for a file built to never finish: its worker is
+ * ended and the next page gets a fresh one.
+ */
+export const DECODE_BUDGET_MS = 20_000;
 
 /**
  * Decodes page pictures in a worker, one at a time, so a large page never blocks the screen and
@@ -13,18 +19,20 @@ export class PageDecoder {
   private nextId = 0;
   private queued = 0;
 
-  decode(bytes: ArrayBuffer, maxWidth: number, wanted: () => boolean = () => true): Promise<Blob> {
-    this.queued++;
-    const job = this.turn
-      .then(() => {
-        if (!wanted()) throw new Error('page no longer shown');
-        return this.run(bytes, maxWidth);
-      })
-      .finally(() => {
-        if (--this.queued === 0) this.endWorker();
-      });
-    this.turn = job.catch(() => undefined);
-    return job;
+  constructor(private readonly budgetMs = DECODE_BUDGET_MS) {}
+
+  /** A page as a PNG (or the picture itself where the browser shows it), at most `maxWidth` wide. */
+  async decode(bytes: ArrayBuffer, maxWidth: number, wanted: () => boolean = () => true): Promise<Blob> {
+    const reply = await this.queue({ bytes, maxWidth, output: 'png' }, wanted);
+    if ('picture' in reply) return reply.picture;
+    throw new Error('the page decoder gave no picture');
+  }
+
+  /** A TIFF page as a bitmap at most `maxWidth` wide, for reading a code from it. */
+  async decodeBitmap(bytes: ArrayBuffer, maxWidth: number): Promise<ImageBitmap> {
+    const reply = await this.queue({ bytes, maxWidth, output: 'bitmap' }, () => true);
+    if ('bitmap' in reply) return reply.bitmap;
+    throw new Error('the page decoder gave no bitmap');
   }
 
   /** Ends the worker, and with it every buffer it still holds. */
@@ -33,50 +41,82 @@ export class PageDecoder {
     this.failAll('the document was closed');
   }
 
+  private queue(request: Omit<DecodeRequest, 'id'>, wanted: () => boolean): Promise<DecodeReply> {
+    this.queued++;
+    const job = this.turn
+      .then(() => {
+        if (!wanted()) throw new Error('page no longer shown');
+        return this.run(request);
+      })
+      .finally(() => {
+        if (--this.queued === 0) this.endWorker();
+      });
+    this.turn = job.catch(() => undefined);
+    return job;
+  }
+
   private endWorker(): void {
     this.worker?.terminate();
     this.worker = undefined;
   }
 
-  private async run(bytes: ArrayBuffer, maxWidth: number): Promise<Blob> {
+  private async run(request: Omit<DecodeRequest, 'id'>): Promise<DecodeReply> {
     const worker = this.ensureWorker();
-    if (!worker) {
-      // No workers here (an old web view): decode on the page instead.
-      const { displayablePicture } = await import('./page-picture');
-      return displayablePicture(bytes, { maxWidth });
-    }
     const id = ++this.nextId;
-    const reply = await new Promise<DecodeReply>((resolve) => {
-      this.waiting.set(id, resolve);
-      worker.postMessage({ id, bytes, maxWidth } satisfies DecodeRequest, [bytes]);
+    const reply = worker ? await this.ask(worker, { id, ...request }) : await decodeHere(id, request);
+    if ('error' in reply) {
+      throw reply.undrawable ? new UndecodablePicture(reply.error, reply.reason) : new Error(reply.error);
+    }
+    return reply;
+  }
+
+  private ask(worker: Worker, request: DecodeRequest): Promise<DecodeReply> {
+    return new Promise<DecodeReply>((resolve) => {
+      const timer = setTimeout(() => {
+        // Only ending the worker stops a decode that does not end by itself.
+        if (this.worker === worker) this.endWorker();
+        this.waiting.delete(request.id);
+        resolve({ id: request.id, error: 'the page took too long to decode', undrawable: true });
+      }, this.budgetMs);
+      this.waiting.set(request.id, (reply) => {
+        clearTimeout(timer);
+        resolve(reply);
+      });
+      worker.postMessage(request, [request.bytes]);
     });
-    if ('picture' in reply) return reply.picture;
-    throw reply.undrawable ? new UndecodablePicture(reply.error) : new Error(reply.error);
   }
 
   private ensureWorker(): Worker | undefined {
     if (this.worker || typeof Worker === 'undefined') return this.worker;
+    let worker: Worker;
     try {
-      this.worker = new Worker(new URL('./page-decoder.worker', import.meta.url), { type: 'module' });
+      worker = new Worker(new URL('./page-decoder.worker', import.meta.url), { type: 'module' });
     } catch {
       return undefined;
     }
-    this.worker.addEventListener('message', (event: MessageEvent<DecodeReply>) => {
+    worker.addEventListener('message', (event: MessageEvent<DecodeReply>) => {
       const settle = this.waiting.get(event.data.id);
       this.waiting.delete(event.data.id);
       settle?.(event.data);
     });
-    this.worker.addEventListener('error', () => {
+    worker.addEventListener('error', () => {
       // A worker that failed to load or crashed: its pages fail, the next page starts a new one.
-      this.worker?.terminate();
-      this.worker = undefined;
+      worker.terminate();
+      if (this.worker === worker) this.worker = undefined;
       this.failAll('the page decoder stopped');
     });
-    return this.worker;
+    this.worker = worker;
+    return worker;
   }
 
   private failAll(reason: string): void {
     for (const [id, settle] of this.waiting) settle({ id, error: reason, undrawable: false });
     this.waiting.clear();
   }
+}
+
+/** No workers here (an old web view): the page is decoded on the page's own thread. */
+async function decodeHere(id: number, request: Omit<DecodeRequest, 'id'>): Promise<DecodeReply> {
+  const { decodeRequest } = await import('./page-picture');
+  return decodeRequest({ id, ...request });
 }

@@ -1,7 +1,7 @@
 // The few parts of pako 1.x used here; the package ships no types of its own.
 declare module 'pako' {
-  export class Inflate {
-    constructor(options?: { chunkSize?: number; raw?: boolean });
+  class Inflate {
+    constructor(options?: { chunkSize?: number });
     push(data: Uint8Array, last: boolean): boolean;
     onData: (chunk: Uint8Array) => void;
     onEnd: (status: number) => void;
@@ -9,5 +9,11 @@ declare module 'pako' {
     readonly err: number;
     readonly msg: string;
   }
-  export function deflate(data: Uint8Array): Uint8Array;
+  class Deflate {
+    constructor(options?: { level?: number });
+    push(data: Uint8Array, last: boolean): boolean;
+    onData: (chunk: Uint8Array) => void;
+  }
+  const pako: { Inflate: typeof Inflate; Deflate: typeof Deflate; deflate(data: Uint8Array): Uint8Array };
+  export default pako;
 }

@@ -1,4 +1,4 @@
-import { Inflate } from 'pako';
+import pako from 'pako';
 
 /** Strip data that does not decode as its compression says. */
 export class DamagedStrip extends Error {
@@ -184,7 +184,7 @@ const DEFLATE_STEP = 1024;
 
 /** zlib-wrapped Deflate, inflated a small piece of input at a time. */
 class DeflateBytes implements StripBytes {
-  private readonly inflate = new Inflate({ chunkSize: 64 * 1024 });
+  private readonly inflate = new pako.Inflate({ chunkSize: 64 * 1024 });
   private readonly chunks: Uint8Array[] = [];
   private readonly pending = new Pending();
   private fed = 0;

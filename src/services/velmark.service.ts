@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ServiceConfig } from '../config/service-config';
-import { BarcodeScanner, ScanOptions, ScannerLabels } from '../platform/barcode-scanner';
+import { BarcodeScanner, PICTURE_LIMIT_TEXT, ScanOptions, ScannerLabels } from '../platform/barcode-scanner';
 import { HttpReply, isHttpFailure } from '../platform/http-client';
 import { encodeAddressComponent } from './address-component';
 import { NetworkService, NetworkStatus } from './network.service';
@@ -70,6 +70,9 @@ const SCANNER_LABEL_KEYS: Record<keyof ScannerLabels, string> = {
   decoderMissing: 'APP.VELMARK.DECODER_MISSING',
   readingPicture: 'APP.VELMARK.READING_PICTURE',
   pictureUnreadable: 'APP.VELMARK.PICTURE_UNREADABLE',
+  pictureTooLarge: 'APP.VELMARK.PICTURE_TOO_LARGE',
+  pictureTooManyPixels: 'APP.VELMARK.PICTURE_TOO_MANY_PIXELS',
+  pictureDamaged: 'APP.VELMARK.PICTURE_DAMAGED',
 };
 
 /** `success` values that mark a refusal. */
@@ -140,7 +143,10 @@ export class VelmarkService {
 
   private scanOptions(): ScanOptions {
     const labels: Partial<ScannerLabels> = Object.fromEntries(
-      Object.entries(SCANNER_LABEL_KEYS).map(([name, key]) => [name, this.texts.instant(key)]),
+      Object.entries(SCANNER_LABEL_KEYS).map(([name, key]) => [
+        name,
+        this.texts.instant(key, { limit: PICTURE_LIMIT_TEXT }),
+      ]),
     );
     return {
       showTorchButton: true,

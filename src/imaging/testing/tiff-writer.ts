@@ -1,4 +1,4 @@
-import { deflate } from 'pako';
+import pako from 'pako';
 
 /**
  * Writes small classic little-endian TIFF files with exactly the fields and strip bytes a test
@@ -103,7 +103,21 @@ export function pageFields(
 
 /** Deflate (zlib-wrapped), as TIFF's compression 8 stores a strip. */
 export function deflateStrip(bytes: Uint8Array): Uint8Array {
-  return deflate(bytes);
+  return pako.deflate(bytes);
+}
+
+/**
+ * Deflate of a strip given a row at a time, never held whole: a page of hundreds of megabytes
+ * that compresses to a few hundred kilobytes.
+ */
+export function deflateRows(rows: number, row: (y: number) => Uint8Array): Uint8Array {
+  const stream = new pako.Deflate({ level: 9 });
+  const chunks: Uint8Array[] = [];
+  stream.onData = (chunk) => chunks.push(chunk);
+  for (let y = 0; y < rows; y++) stream.push(row(y), y === rows - 1);
+  const out = new Uint8Array(chunks.reduce((n, chunk) => n + chunk.length, 0));
+  chunks.reduce((at, chunk) => (out.set(chunk, at), at + chunk.length), 0);
+  return out;
 }
 
 /** LZW codes packed MSB first at the given width, as a TIFF LZW strip holds them. */
