@@ -1,7 +1,6 @@
 // The few parts of pako 1.x used here; the package ships no types of its own.
 declare module 'pako' {
-  class Inflate {
-    constructor(options?: { chunkSize?: number });
+  interface Inflate {
     push(data: Uint8Array, last: boolean): boolean;
     onData: (chunk: Uint8Array) => void;
     onEnd: (status: number) => void;
@@ -9,11 +8,14 @@ declare module 'pako' {
     readonly err: number;
     readonly msg: string;
   }
-  class Deflate {
-    constructor(options?: { level?: number });
+  interface Deflate {
     push(data: Uint8Array, last: boolean): boolean;
     onData: (chunk: Uint8Array) => void;
   }
-  const pako: { Inflate: typeof Inflate; Deflate: typeof Deflate; deflate(data: Uint8Array): Uint8Array };
+  const pako: {
+    Inflate: new (options?: { chunkSize?: number }) => Inflate;
+    Deflate: new (options?: { level?: number }) => Deflate;
+    deflate(data: Uint8Array): Uint8Array;
+  };
   export default pako;
 }

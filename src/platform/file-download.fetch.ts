@@ -4,6 +4,7 @@ import {
   DownloadLimits,
   HttpFailure,
   NO_REPLY_STATUS,
+  hasSignature,
   isHttpFailure,
 } from './http-client';
 
@@ -13,10 +14,6 @@ function failure(status: number, error: string): HttpFailure {
 
 function noReply(error: unknown): HttpFailure {
   return failure(NO_REPLY_STATUS, error instanceof Error ? error.message : String(error));
-}
-
-function startsWith(bytes: Uint8Array, prefix: Uint8Array): boolean {
-  return bytes.length >= prefix.length && prefix.every((byte, index) => bytes[index] === byte);
 }
 
 /**
@@ -45,8 +42,8 @@ export async function downloadToFile(
     throw failure(response.status, `${tooLarge} (${declared} bytes announced)`);
   }
   const chunks = chunksOf(response, limits.maxBytes, () => failure(response.status, tooLarge));
-  const head = await leadingBytes(chunks, limits.startsWith?.length ?? 0);
-  if (limits.startsWith && !startsWith(head, limits.startsWith)) {
+  const head = await leadingBytes(chunks, (limits.startsWith?.length ?? 0) + (limits.signatureWithin ?? 0));
+  if (!hasSignature(head, limits)) {
     await chunks.return();
     throw failure(response.status, 'the reply is not the expected kind of file (its first bytes differ)');
   }
@@ -138,6 +135,7 @@ async function store(
 /**
  * A cross-origin reply without CORS headers fails in fetch just as no reply does. An opaque
  * request to the same address tells them apart: it gets a reply only when the server answered.
+ * An address of the app's own site counts too, since it may redirect to another site.
  */
 async function fetchForDownload(url: string, init: RequestInit): Promise<Response> {
   try {
@@ -151,8 +149,7 @@ async function fetchForDownload(url: string, init: RequestInit): Promise<Respons
 }
 
 async function answersWithoutCors(url: string, signal: AbortSignal | undefined): Promise<boolean> {
-  const here = globalThis.location?.origin;
-  if (!here || !URL.canParse(url) || new URL(url).origin === here) return false;
+  if (!URL.canParse(url, globalThis.location?.href)) return false;
   const probe = new AbortController();
   const stop = () => probe.abort();
   signal?.addEventListener('abort', stop, { once: true });

@@ -8,8 +8,14 @@ import { QueryService } from './query.service';
 import { asRecord } from './stored-result';
 import { TranslateConfigService } from './translate-config.service';
 
-/** Given in place of the scanned text when the device was offline as the scan ended. */
+/**
+ * The offline marker's text, where a page takes the marker as a code (the document view asks for
+ * it, and the connection-difficulty panel shows).
+ */
 export const NETWORK_ERROR = 'NetworkError';
+/** Given in place of the scanned text when the device was offline as the scan ended: no text, so no code is taken for it. */
+export const OFFLINE: unique symbol = Symbol('offline');
+export type Offline = typeof OFFLINE;
 export const UNAUTHORISED = 'Unauthorised';
 export const FAIL = 'Fail';
 export const ERROR = 'Error';
@@ -107,11 +113,11 @@ export class VelmarkService {
   private readonly texts = inject(TranslateConfigService);
   private readonly serviceConfig = inject(ServiceConfig);
 
-  /** The scanned text ("" when cancelled), or NETWORK_ERROR when offline as the scanner returns. */
-  async scanQRCode(): Promise<string> {
+  /** The scanned text ("" when cancelled), or OFFLINE when offline as the scanner returns. */
+  async scanQRCode(): Promise<string | Offline> {
     const result = await this.scanner.scan(this.scanOptions());
     // Read only now: a connection lost while the scanner was open counts.
-    if (this.network.getCurrentNetworkStatus() === NetworkStatus.Offline) return NETWORK_ERROR;
+    if (this.network.getCurrentNetworkStatus() === NetworkStatus.Offline) return OFFLINE;
     return result.text;
   }
 

@@ -89,19 +89,11 @@ export function hugePng(): Buffer {
   ]);
 }
 
-/** A PNG whose pixel data is not Deflate: the header is whole, the picture is not. */
-export function damagedPng(): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(64, 0);
-  header.writeUInt32BE(64, 4);
-  header[8] = 8;
-  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return Buffer.concat([
-    signature,
-    chunk('IHDR', header),
-    chunk('IDAT', Buffer.alloc(200, 0x5a)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+/** A JPEG that breaks off after its first marker: a JPEG by its first bytes, no picture after them. */
+export function damagedJpeg(): Buffer {
+  const noise = Buffer.alloc(600);
+  for (let i = 0; i < noise.length; i++) noise[i] = (i * 73 + 41) & 0xfe;
+  return Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), noise]);
 }
 
 if (process.argv[1]?.endsWith('files.ts') && process.argv[2]) {
@@ -113,7 +105,7 @@ if (process.argv[1]?.endsWith('files.ts') && process.argv[2]) {
     'huge-deflate.tif': hugeDeflateTiff(),
     'huge-rgba16.tif': hugeRgba16Tiff(),
     'huge.png': hugePng(),
-    'damaged.png': damagedPng(),
+    'damaged.jpg': damagedJpeg(),
   };
   for (const [name, bytes] of Object.entries(files)) {
     writeFileSync(join(folder, name), bytes);

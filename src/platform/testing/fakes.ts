@@ -214,8 +214,14 @@ export class FakeAppExit extends AppExit {
 
 export class FakeSystemBrowser extends SystemBrowser {
   readonly opened: string[] = [];
+  /** How many of the next tabs that ask to hear of a refusal are refused. */
+  refuseTabs = 0;
 
-  async open(url: string): Promise<void> {
+  async open(url: string, { reportRefusal = false } = {}): Promise<void> {
+    if (reportRefusal && this.refuseTabs > 0) {
+      this.refuseTabs--;
+      throw new TabRefusedError();
+    }
     this.opened.push(url);
   }
 }
