@@ -1,6 +1,6 @@
 // The Playwright side of the benchmark: one phone-sized context per measurement, without a service
 // worker so that every first load is a first load.
-import { Browser, BrowserContext, Page, chromium } from '@playwright/test';
+import { Browser, BrowserContext, CDPSession, Page, chromium } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium } from '../e2e/support/chromium';
@@ -81,6 +81,22 @@ export async function rendererPids(browser: Browser): Promise<number[]> {
   };
   await session.detach();
   return processInfo.filter((p) => p.type === 'renderer').map((p) => p.id);
+}
+
+/**
+ * Starts polling the renderers' resident memory, after a garbage collection; the returned function
+ * stops and gives the peak above the level at the start, in bytes.
+ */
+export async function watchRendererPeak(browser: Browser, client: CDPSession): Promise<() => number> {
+  await client.send('HeapProfiler.collectGarbage');
+  const pids = await rendererPids(browser);
+  const before = residentBytes(pids);
+  let peak = before;
+  const poll = setInterval(() => (peak = Math.max(peak, residentBytes(pids))), 25);
+  return () => {
+    clearInterval(poll);
+    return Math.max(peak, residentBytes(pids)) - before;
+  };
 }
 
 /** Records the main thread's long tasks from now on. */

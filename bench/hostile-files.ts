@@ -14,8 +14,7 @@ import {
   launchBrowser,
   launchWithCamera,
   phoneContext,
-  rendererPids,
-  residentBytes,
+  watchRendererPeak,
 } from './browser';
 import { ensureBuilt } from '../sandbox/build-check';
 import { kelvoDocuments } from '../sandbox/kelvo/documents';
@@ -61,7 +60,10 @@ interface Measured {
   outcome: string;
   ms: number;
   peakMiB: number;
+  /** The longest main-thread task from the start until the outcome. */
   longestTaskMs: number;
+  /** The longest one that began once the file had come (wall-clock ms), when that moment is known. */
+  longestDecodeTaskMs?: number;
 }
 
 /** Runs `start`, then waits for `outcome` with the renderer's memory polled, within the cap. */
@@ -70,13 +72,10 @@ async function measure(
   page: Page,
   start: () => Promise<void>,
   outcome: () => Promise<string>,
+  fileCame?: () => number | undefined,
 ): Promise<Measured> {
   const client = await page.context().newCDPSession(page);
-  await client.send('HeapProfiler.collectGarbage');
-  const pids = await rendererPids(browser);
-  const before = residentBytes(pids);
-  let peak = before;
-  const poll = setInterval(() => (peak = Math.max(peak, residentBytes(pids))), 25);
+  const stopWatch = await watchRendererPeak(browser, client);
   await page.evaluate(WATCH_LONG_TASKS);
   await client.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
   const began = Date.now();
@@ -92,29 +91,44 @@ async function measure(
     result = `failed: ${String(error).slice(0, 80)}`;
   }
   const ms = Date.now() - began;
-  clearInterval(poll);
-  peak = Math.max(peak, residentBytes(pids));
-  let longestTaskMs = -1;
-  if (!result.includes('crashed')) {
-    longestTaskMs = await page
-      .evaluate(() =>
-        Math.round(
-          Math.max(
-            0,
-            ...(window as unknown as { longTasks: { duration: number }[] }).longTasks.map((t) => t.duration),
-          ),
-        ),
-      )
-      .catch(() => -1);
-  }
-  return { outcome: result, ms, peakMiB: mib(peak - before), longestTaskMs };
+  const peak = stopWatch();
+  // A page whose own thread never comes back (a decode there that does not end) has no list to give.
+  const unanswered = new Promise<[]>((resolve) => setTimeout(() => resolve([]), 5000));
+  const tasks = result.includes('crashed')
+    ? []
+    : await Promise.race([
+        unanswered,
+        page
+          .evaluate(() =>
+            (window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks.map(
+              (t) => ({
+                at: performance.timeOrigin + t.start,
+                duration: t.duration,
+              }),
+            ),
+          )
+          .catch(() => []),
+      ]);
+  const longest = (list: typeof tasks) => Math.round(Math.max(0, ...list.map((t) => t.duration)));
+  const came = fileCame?.();
+  return {
+    outcome: result,
+    ms,
+    peakMiB: mib(peak),
+    longestTaskMs: longest(tasks),
+    ...(came === undefined ? {} : { longestDecodeTaskMs: longest(tasks.filter((t) => t.at >= came)) }),
+  };
 }
 
 async function documentView(browser: Browser, base: string, test: Case): Promise<Measured> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   const body = test.file();
-  await page.route(/MTiffServlet/, (route) => route.fulfill({ status: 200, body, contentType: test.type }));
+  let came: number | undefined;
+  await page.route(/MTiffServlet/, async (route) => {
+    await route.fulfill({ status: 200, body, contentType: test.type });
+    came ??= Date.now();
+  });
   await page.goto(`${base}/kelvo`);
   const scan = currentPage(page).getByRole('button', { name: 'Tap screen to scan' });
   await scan.waitFor();
@@ -140,6 +154,7 @@ async function documentView(browser: Browser, base: string, test: Case): Promise
           )
           .then(async (width) => `drawn, ${await width.jsonValue()} px wide`),
       ]),
+    () => came,
   );
   await context.close().catch(() => undefined);
   return result;

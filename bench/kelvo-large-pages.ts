@@ -11,7 +11,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
-import { WATCH_LONG_TASKS, currentPage, launchWithCamera, rendererPids, residentBytes } from './browser';
+import { WATCH_LONG_TASKS, currentPage, launchWithCamera, watchRendererPeak } from './browser';
 import { median } from './stats';
 import { ensureBuilt } from '../sandbox/build-check';
 import { kelvoDocuments } from '../sandbox/kelvo/documents';
@@ -275,11 +275,7 @@ async function main() {
       await page.locator('ion-app:not(.texts-pending)').waitFor({ state: 'attached' });
       const scan = currentPage(page).getByRole('button', { name: 'Tap screen to scan' });
       await scan.waitFor();
-      await client.send('HeapProfiler.collectGarbage');
-      const pids = await rendererPids(browser);
-      const before = residentBytes(pids);
-      let peak = before;
-      const poll = setInterval(() => (peak = Math.max(peak, residentBytes(pids))), 25);
+      const stopWatch = await watchRendererPeak(browser, client);
       await page.evaluate(WATCH_LONG_TASKS);
       await slowDown(client);
       await scan.click();
@@ -289,13 +285,12 @@ async function main() {
         await currentPage(page).getByRole('button', { name: 'Next page' }).click();
         await waitForPicture(page, n);
       }
-      clearInterval(poll);
+      const peak = stopWatch();
       const widths = await currentPage(page)
         .locator('img')
         .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth));
       if (widths.includes(600)) throw new Error('the sandbox answered instead of the bench pages');
-      peak = Math.max(peak, residentBytes(pids));
-      results.peakMiB.push(mib(peak - before));
+      results.peakMiB.push(mib(peak));
       const [opening, paging] = await longestTasks(page, opened);
       results.openingTaskMs.push(opening);
       results.pagingTaskMs.push(paging);

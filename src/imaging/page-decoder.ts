@@ -5,7 +5,7 @@ import { UndecodablePicture } from './tiff';
  * A page that takes longer than this is taken for a file built to never finish: its worker is
  * ended and the next page gets a fresh one.
  */
-export const DECODE_BUDGET_MS = 20_000;
+export const DECODE_BUDGET_MS = 30_000;
 
 /**
  * Decodes page pictures in a worker, one at a time, so a large page never blocks the screen and
