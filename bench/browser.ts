@@ -1,7 +1,7 @@
 // The Playwright side of the benchmark: one phone-sized context per measurement, without a service
 // worker so that every first load is a first load.
-import { Browser, BrowserContext, Page, chromium } from '@playwright/test';
-import { writeFileSync } from 'node:fs';
+import { Browser, BrowserContext, CDPSession, Page, chromium } from '@playwright/test';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium } from '../e2e/support/chromium';
 import { qrVideo } from '../e2e/support/qr-video';
@@ -59,3 +59,52 @@ export async function idle(page: Page): Promise<void> {
     () => new Promise<void>((resolve) => requestIdleCallback(() => requestIdleCallback(() => resolve()))),
   );
 }
+
+/** The renderer processes' resident memory, in bytes (from /proc). */
+export function residentBytes(pids: number[]): number {
+  let total = 0;
+  for (const pid of pids) {
+    try {
+      const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+      total += Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024;
+    } catch {
+      // The process ended.
+    }
+  }
+  return total;
+}
+
+export async function rendererPids(browser: Browser): Promise<number[]> {
+  const session = await browser.newBrowserCDPSession();
+  const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as {
+    processInfo: { type: string; id: number }[];
+  };
+  await session.detach();
+  return processInfo.filter((p) => p.type === 'renderer').map((p) => p.id);
+}
+
+/**
+ * Starts polling the renderers' resident memory, after a garbage collection; the returned function
+ * stops and gives the peak above the level at the start, in bytes.
+ */
+export async function watchRendererPeak(browser: Browser, client: CDPSession): Promise<() => number> {
+  await client.send('HeapProfiler.collectGarbage');
+  const pids = await rendererPids(browser);
+  const before = residentBytes(pids);
+  let peak = before;
+  const poll = setInterval(() => (peak = Math.max(peak, residentBytes(pids))), 25);
+  return () => {
+    clearInterval(poll);
+    return Math.max(peak, residentBytes(pids)) - before;
+  };
+}
+
+/** Records the main thread's long tasks from now on. */
+export const WATCH_LONG_TASKS = () => {
+  const w = window as unknown as { longTasks: { start: number; duration: number }[] };
+  w.longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      w.longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask' });
+};

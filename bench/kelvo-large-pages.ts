@@ -11,7 +11,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
-import { currentPage, launchWithCamera } from './browser';
+import { WATCH_LONG_TASKS, currentPage, launchWithCamera, watchRendererPeak } from './browser';
 import { median } from './stats';
 import { ensureBuilt } from '../sandbox/build-check';
 import { kelvoDocuments } from '../sandbox/kelvo/documents';
@@ -214,29 +214,6 @@ async function browserJpeg(browser: Browser): Promise<Buffer> {
   return Buffer.from(base64, 'base64');
 }
 
-/** The renderer processes' resident memory, in bytes (from /proc). */
-function residentBytes(pids: number[]): number {
-  let total = 0;
-  for (const pid of pids) {
-    try {
-      const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-      total += Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024;
-    } catch {
-      // The process ended.
-    }
-  }
-  return total;
-}
-
-async function rendererPids(browser: Browser): Promise<number[]> {
-  const session = await browser.newBrowserCDPSession();
-  const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as {
-    processInfo: { type: string; id: number }[];
-  };
-  await session.detach();
-  return processInfo.filter((p) => p.type === 'renderer').map((p) => p.id);
-}
-
 async function waitForPicture(page: Page, n: number): Promise<void> {
   const picture = currentPage(page).getByRole('img', { name: `Page ${n}`, exact: true });
   await picture.waitFor({ timeout: 120_000 });
@@ -246,16 +223,6 @@ async function waitForPicture(page: Page, n: number): Promise<void> {
     { timeout: 120_000 },
   );
 }
-
-/** Records the main thread's long tasks from now on. */
-const WATCH_LONG_TASKS = () => {
-  const w = window as unknown as { longTasks: { start: number; duration: number }[] };
-  w.longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries())
-      w.longTasks.push({ start: entry.startTime, duration: entry.duration });
-  }).observe({ type: 'longtask' });
-};
 
 /** The longest task before and after a moment of the page's clock. */
 async function longestTasks(page: Page, split: number): Promise<[number, number]> {
@@ -308,11 +275,7 @@ async function main() {
       await page.locator('ion-app:not(.texts-pending)').waitFor({ state: 'attached' });
       const scan = currentPage(page).getByRole('button', { name: 'Tap screen to scan' });
       await scan.waitFor();
-      await client.send('HeapProfiler.collectGarbage');
-      const pids = await rendererPids(browser);
-      const before = residentBytes(pids);
-      let peak = before;
-      const poll = setInterval(() => (peak = Math.max(peak, residentBytes(pids))), 25);
+      const stopWatch = await watchRendererPeak(browser, client);
       await page.evaluate(WATCH_LONG_TASKS);
       await slowDown(client);
       await scan.click();
@@ -322,13 +285,12 @@ async function main() {
         await currentPage(page).getByRole('button', { name: 'Next page' }).click();
         await waitForPicture(page, n);
       }
-      clearInterval(poll);
+      const peak = stopWatch();
       const widths = await currentPage(page)
         .locator('img')
         .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth));
       if (widths.includes(600)) throw new Error('the sandbox answered instead of the bench pages');
-      peak = Math.max(peak, residentBytes(pids));
-      results.peakMiB.push(mib(peak - before));
+      results.peakMiB.push(mib(peak));
       const [opening, paging] = await longestTasks(page, opened);
       results.openingTaskMs.push(opening);
       results.pagingTaskMs.push(paging);

@@ -16,6 +16,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 const downloadErrors = (lines: string[]) =>
   lines.filter((line) => line.startsWith('Error while downloading'));
+const NOT_OPENED = 'The document could not be opened.';
 
 /**
  * A file server on a second loopback origin: `/plain.pdf` without CORS headers (as many sites
@@ -83,7 +84,55 @@ test.describe('downloads on a second origin', () => {
     expect(downloadErrors(consoleLines)[0]).toContain('the file is larger than the limit of 3000 bytes');
     expect(await storedPaths(page)).toEqual([]);
     expect(context.pages()).toHaveLength(1);
+    await expect(page.getByRole('status').filter({ hasText: NOT_OPENED })).toBeVisible();
   });
+
+  test('a guideline on the app’s own site that redirects to a site without CORS opens at its address', async ({
+    page,
+    context,
+    control,
+    consoleLines,
+    baseURL,
+  }) => {
+    const address = `${baseURL}/files/moved.pdf`;
+    control.allowConnect(other.origin);
+    // For the context, so the new tab is redirected as the app's request was.
+    await context.route('**/files/moved.pdf', (route) =>
+      route.fulfill({ status: 302, headers: { Location: `${other.origin}/plain.pdf` } }),
+    );
+    await configure(page, { guaranteeGuidelineUrl: address });
+    await openGuidelineAnswer(page);
+    const opened = context.waitForEvent('page');
+    await guidelineLink(page).click();
+    const tab = await opened;
+    await expect.poll(() => tab.url()).toBe(`${other.origin}/plain.pdf`);
+    await expect.poll(() => consoleLines).toContain('file address opened in the browser');
+    expect(downloadErrors(consoleLines)).toEqual([expect.stringMatching(/cross-origin/)]);
+    await expect(page.getByRole('status').filter({ hasText: NOT_OPENED })).toHaveCount(0);
+  });
+});
+
+test('a PDF that starts with a line break or a byte-order mark before its signature is stored and opened', async ({
+  page,
+  context,
+}) => {
+  for (const [lead, name] of [
+    ['\r\n', 'line break'],
+    ['\ufeff', 'byte-order mark'],
+  ]) {
+    const body = Buffer.concat([Buffer.from(lead), GUIDELINE_BYTES]);
+    await page.route('**/files/' + GUIDELINE, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/pdf', body }),
+    );
+    if (name === 'line break') await openGuidelineAnswer(page);
+    const opened = context.waitForEvent('page');
+    await guidelineLink(page).click();
+    await opened;
+    await expect
+      .poll(() => storedFile(page, 'guidelines/' + GUIDELINE), { message: name })
+      .toEqual([...body]);
+    await page.unroute('**/files/' + GUIDELINE);
+  }
 });
 
 const REFUSED_REPLIES: {
@@ -125,7 +174,9 @@ for (const refused of REFUSED_REPLIES) {
     expect(consoleLines).not.toContain('File Downloaded Successfully');
     expect(await storedPaths(page)).toEqual([]);
     expect(context.pages()).toHaveLength(1);
-    await expect(page.locator('ion-toast, ion-loading')).toHaveCount(0);
+    // One short line says so; no loader stays behind.
+    await expect(page.getByRole('status').filter({ hasText: NOT_OPENED })).toHaveCount(1);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
 
     if (refused.maxDownloadBytes) return; // the limit still holds
     const opened = context.waitForEvent('page');

@@ -5,6 +5,12 @@ import { kelvoDocuments } from '../sandbox/kelvo/documents';
 import { meanDifference, readPng } from '../src/imaging/testing/png';
 import { currentPage, openApp } from './support/fixtures';
 import { CameraApp, CameraSetup, expect, test } from './support/fake-camera';
+import {
+  damagedLzwTiff,
+  hugeDeflateTiff,
+  hugeRgba16Tiff,
+  loopingDirectories,
+} from '../tools/hostile-files/files';
 
 const PICTURE_PATH = '/Zelk/MTiffServlet?';
 const VARIANTS = kelvoDocuments().find((doc) => doc.name === 'tiff-variants')!;
@@ -114,4 +120,41 @@ test.describe('Kelvo pages as document scanners write them', () => {
       .map((r) => new URLSearchParams(r.path.split('?')[1]).get('idx'));
     expect(fetched.filter((idx) => idx === '0')).toHaveLength(1);
   });
+});
+
+test('pages that lie about themselves: each is drawn small, or its slide says it cannot be shown', async ({
+  openWithCamera,
+}) => {
+  test.setTimeout(90_000);
+  const lzw = readFileSync(join(REFERENCES, '..', 'lzw.tif'));
+  // In place of the five-page document's pages, in order.
+  const pages: { body: Buffer; shown: boolean }[] = [
+    { body: loopingDirectories(lzw), shown: true },
+    { body: damagedLzwTiff(), shown: false },
+    { body: hugeDeflateTiff(), shown: true },
+    { body: hugeRgba16Tiff(), shown: true },
+    { body: lzw, shown: true },
+  ];
+  const { page } = await openWithCamera({
+    qr: kelvoDocuments().find((doc) => doc.name === 'five-pages')!.code,
+  });
+  await page.route(/MTiffServlet/, (route) => {
+    const idx = Number(new URL(route.request().url()).searchParams.get('idx'));
+    return route.fulfill({ status: 200, body: pages[idx].body, contentType: 'image/tiff' });
+  });
+  await openApp(page, '/kelvo');
+  await currentPage(page).getByRole('button', { name: 'Tap screen to scan' }).click();
+  await expect(view(page).getByText('Document View', { exact: true })).toBeVisible();
+  for (const [index, { shown }] of pages.entries()) {
+    const n = index + 1;
+    await goToPage(page, n);
+    await expect(slide(page, n)).toHaveAttribute('aria-busy', 'false', { timeout: 30_000 });
+    if (!shown) {
+      await expect(slide(page, n).getByText(NOT_SHOWN)).toBeVisible();
+      continue;
+    }
+    const { width } = await shownPixels(page, n);
+    // Drawn toward the width it is shown at, never at the page's own 6000 pixels.
+    expect(width).toBeLessThanOrEqual(2000);
+  }
 });

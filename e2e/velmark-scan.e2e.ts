@@ -195,15 +195,15 @@ test('offline as the scanner returns: the connection-error page, and nothing is 
   await expect(scanner(page)).toHaveCount(0);
 });
 
-test('a code reading "NetworkError" opens the connection-error page and sends nothing', async ({
+test('a code reading "NetworkError" is resolved like any other code, not taken for being offline', async ({
   openWithCamera,
   control,
 }) => {
   const { page } = await cameraOn(openWithCamera, 'NetworkError');
   await tapToScan(page);
-  await expectConnectionErrorPage(page);
-  expect(sentCodes(control)).toEqual([]);
-  // Its back button goes one page back.
+  // The sandbox knows no such entity: the error page, after the code was sent.
+  await expectErrorPage(page);
+  expect(sentCodes(control)).toEqual([['NetworkError']]);
   await currentPage(page).getByRole('button', { name: 'Back', exact: true }).click();
   await expectScanPage(page);
 });

@@ -1,7 +1,15 @@
 import { readFileSync } from 'node:fs';
 import UTIF from 'utif2';
 import { meanDifference, readPng } from './testing/png';
-import { MAX_TIFF_PIXELS, UndecodablePicture, choosePage, decodeTiff, jpegStream } from './tiff';
+import {
+  MAX_PAGE_PIXELS,
+  UndecodablePicture,
+  UndrawableReason,
+  choosePage,
+  decodeTiff,
+  jpegStream,
+} from './tiff';
+import { deflateStrip, lzwCodes, pageFields, selfReferringLzw, writeTiff } from './testing/tiff-writer';
 
 const VARIANTS = 'sandbox/data/kelvo/pages/tiff-variants/';
 const read = (path: string) => {
@@ -108,7 +116,7 @@ describe('decodeTiff draws what libtiff reads', () => {
       'a picture larger than any scanned page',
       () =>
         UTIF.encode([
-          { t256: [10_000], t257: [MAX_TIFF_PIXELS / 10_000 + 1], t273: [8], t279: [1] } as never,
+          { t256: [10_000], t257: [MAX_PAGE_PIXELS / 10_000 + 1], t273: [8], t279: [1] } as never,
         ]),
     ],
   ])('refuses %s', async (_name, file) => {
@@ -166,5 +174,108 @@ describe('the G4 decoder', () => {
     const picture = await decodeTiff(file);
     expect([picture.width, picture.height]).toEqual([2480, 3508]);
     expect(meanDifference(picture, { ...picture, data: UTIF.toRGBA8(ifd) })).toBe(0);
+  });
+});
+
+describe('decodeTiff on files that lie', () => {
+  const grey = (width: number, height: number, value = 200) => new Uint8Array(width * height).fill(value);
+  const page = (
+    width: number,
+    height: number,
+    options: Parameters<typeof pageFields>[2],
+    strips: Uint8Array[],
+  ) => writeTiff([{ fields: pageFields(width, height, options), strips }]);
+  const buffer = (file: Uint8Array) => file.buffer as ArrayBuffer;
+
+  it.each<[string, () => Uint8Array, UndrawableReason]>([
+    [
+      'an LZW strip whose codes lead back to themselves',
+      () => page(64, 8, { compression: 5 }, [selfReferringLzw()]),
+      'damaged',
+    ],
+    [
+      'an LZW strip that starts with a code it never made',
+      () => page(8, 1, { compression: 5 }, [lzwCodes([256, 400, 257])]),
+      'damaged',
+    ],
+    [
+      'a Deflate strip that is not Deflate',
+      () => page(8, 8, { compression: 8 }, [new Uint8Array(64).fill(7)]),
+      'damaged',
+    ],
+    ['a strip shorter than its rows', () => page(8, 8, {}, [grey(8, 4)]), 'damaged'],
+    [
+      'a page beyond the pixel budget',
+      () => page(8000, MAX_PAGE_PIXELS / 8000 + 1, {}, [grey(8, 1)]),
+      'too-many-pixels',
+    ],
+    [
+      'a compression no web decoder knows',
+      () => page(8, 8, { compression: 34712 }, [grey(8, 8)]),
+      'unsupported',
+    ],
+    ['32-bit samples', () => page(8, 8, { bps: 32 }, [grey(32, 8)]), 'unsupported'],
+    [
+      'a directory of more entries than any page',
+      () => {
+        const file = page(8, 8, {}, [grey(8, 8)]);
+        const at = new DataView(file.buffer).getUint32(4, true);
+        new DataView(file.buffer).setUint16(at, 60_000, true);
+        return file;
+      },
+      'damaged',
+    ],
+    [
+      'strip offsets that claim more values than the file holds',
+      () => {
+        const file = page(8, 8, {}, [grey(8, 8)]);
+        const view = new DataView(file.buffer);
+        const at = view.getUint32(4, true);
+        for (let i = 0; i < view.getUint16(at, true); i++) {
+          const entry = at + 2 + i * 12;
+          if (view.getUint16(entry, true) === 273) view.setUint32(entry + 4, 0x7fffffff, true);
+        }
+        return file;
+      },
+      'damaged',
+    ],
+  ])('refuses %s, saying why', async (_name, file, reason) => {
+    const failure = await decodeTiff(buffer(file())).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(UndecodablePicture);
+    expect((failure as UndecodablePicture).reason).toBe(reason);
+  });
+
+  it('reads the page of a file whose chain of directories points back to itself', async () => {
+    const file = writeTiff([{ fields: pageFields(16, 4), strips: [grey(16, 4, 90)] }], { loop: true });
+    const picture = await decodeTiff(buffer(file));
+    expect([picture.width, picture.height, picture.data[0]]).toEqual([16, 4, 90]);
+  });
+
+  it('keeps to the declared size when a strip inflates to more', async () => {
+    const file = page(16, 4, { compression: 8 }, [deflateStrip(grey(16, 400, 30))]);
+    const picture = await decodeTiff(buffer(file));
+    expect([picture.width, picture.height, picture.data[0]]).toEqual([16, 4, 30]);
+  });
+
+  it('reads a page in one large Deflate strip averaged down to the width asked', async () => {
+    const rows = new Uint8Array(1200 * 900);
+    for (let y = 0; y < 900; y++) rows.fill(y < 450 ? 0 : 255, y * 1200, (y + 1) * 1200);
+    const picture = await decodeTiff(buffer(page(1200, 900, { compression: 8 }, [deflateStrip(rows)])), {
+      maxWidth: 120,
+    });
+    expect([picture.width, picture.height]).toEqual([120, 90]);
+    expect([picture.data[0], picture.data[(89 * 120 + 119) * 4]]).toEqual([0, 255]);
+  });
+
+  it.each([
+    ['8-bit values, as some writers put them', 1],
+    ['16-bit values, as the format says', 257],
+  ])('draws a palette whose colour map holds %s', async (_name, unit) => {
+    const map = new Array(3 * 256).fill(0);
+    map[1] = 255 * unit; // entry 1: red
+    map[256 + 2] = 255 * unit; // entry 2: green
+    const fields = { ...pageFields(2, 1, { photometric: 3 }), 320: map };
+    const picture = await decodeTiff(buffer(writeTiff([{ fields, strips: [new Uint8Array([1, 2])] }])));
+    expect([...picture.data]).toEqual([255, 0, 0, 255, 0, 255, 0, 255]);
   });
 });

@@ -1,13 +1,27 @@
-import type { IFD } from 'utif2';
 import type * as Utif from 'utif2';
-import { readBigTiffIfds, isBigTiff } from './bigtiff';
+import { BrokenDirectories, TiffDirectory, readTiffDirectories } from './tiff-directories';
 import { G4Error, RunCodes, decodeG4, runCodes } from './ccitt-g4';
+import { STREAMED_COMPRESSIONS, StripBytes, stripBytes } from './tiff-strips';
 
-/** An A4 page scanned at 600 dpi is 35 megapixels; far beyond it a page would only exhaust memory. */
-export const MAX_TIFF_PIXELS = 40_000_000;
+/**
+ * The pixel budget of one page or picture, checked against the size it declares before anything
+ * is made from it: an A4 page scanned at 600 dpi is 35 megapixels.
+ */
+export const MAX_PAGE_PIXELS = 40_000_000;
+/** A strip or tile is decoded whole only up to this many bytes; a larger one is read by rows. */
+const MAX_TILE_BYTES = 64 * 1024 * 1024;
+
+/** Why a picture cannot be drawn: its data is broken, its kind is not drawn here, or it is too large. */
+export type UndrawableReason = 'damaged' | 'unsupported' | 'too-many-pixels';
 
 export class UndecodablePicture extends Error {
   override readonly name = 'UndecodablePicture';
+  constructor(
+    message: string,
+    readonly reason: UndrawableReason = 'damaged',
+  ) {
+    super(message);
+  }
 }
 
 export interface RgbaPicture {
@@ -34,16 +48,18 @@ export interface TiffOptions {
 }
 
 const COMPRESSION_JPEG = 7;
+const CCITT_COMPRESSIONS = [2, 3, 4];
 /** None, CCITT RLE, G3, G4, LZW, JPEG, Deflate (both codes), PackBits: what the page decoder reads. */
-const KNOWN_COMPRESSIONS = [1, 2, 3, 4, 5, 7, 8, 32946, 32773];
+const KNOWN_COMPRESSIONS = [...STREAMED_COMPRESSIONS, ...CCITT_COMPRESSIONS, COMPRESSION_JPEG];
 const PLANAR_SEPARATE = 2;
+const PREDICTOR_HORIZONTAL = 2;
 /** NewSubfileType bits: a reduced-resolution copy of another image, a transparency mask. */
 const REDUCED_IMAGE = 1;
 const MASK_IMAGE = 4;
 /** At most this many samples along each axis are averaged into one output pixel. */
 const MAX_SAMPLES_PER_AXIS = 4;
 
-type Ifd = IFD & Record<string, unknown>;
+type Ifd = TiffDirectory;
 
 function numbers(tag: unknown): number[] {
   return Array.isArray(tag) && tag.every((v) => typeof v === 'number') ? tag : [];
@@ -76,14 +92,20 @@ export function jpegStream(tables: Uint8Array | undefined, segment: Uint8Array):
   return stream;
 }
 
-/** The sample planes of a page: one plane holding every sample, or one plane per sample. */
+/** The rows of a page, asked for top to bottom (a row may be asked for again). */
+interface PageRows {
+  /** Row y of sample plane `plane` (0 for a page that holds every sample in one plane). */
+  row(y: number, plane: number): Uint8Array;
+}
+
+/** The sample planes of a page, as rows. */
 interface Samples {
   /** The stored picture's size: the page's, or smaller where the decoder already scaled it down. */
   width: number;
   height: number;
-  planes: Uint8Array[];
-  /** In place of one whole plane: its rows a strip at a time, so a large page is never held whole. */
-  strips?: StripRows;
+  rows: PageRows;
+  /** One plane holding every sample, or one plane per sample. */
+  planes: number;
   spp: number;
   bps: number;
   photometric: number;
@@ -91,49 +113,96 @@ interface Samples {
 
 /**
  * Decodes the page of a TIFF file into RGBA, upright by its Orientation tag and at most
- * `maxWidth` wide. The decoder loads with the first TIFF page.
+ * `maxWidth` wide. Nothing is made before the sizes the file declares have passed the budget, and
+ * a large page is read a strip (or a few rows) at a time, averaged down as it goes.
  */
 export async function decodeTiff(buffer: ArrayBuffer, options: TiffOptions = {}): Promise<RgbaPicture> {
-  const UTIF = (await import('utif2')).default;
   const bytes = new Uint8Array(buffer);
   let ifd: Ifd | undefined;
   try {
-    ifd = choosePage((isBigTiff(bytes) ? readBigTiffIfds(bytes) : UTIF.decode(buffer)) as Ifd[]);
+    ifd = choosePage(readTiffDirectories(bytes));
   } catch (error) {
-    throw new UndecodablePicture(`not a readable TIFF: ${String(error)}`);
+    if (!(error instanceof BrokenDirectories || error instanceof RangeError)) throw error;
+    throw new UndecodablePicture(`not a readable TIFF: ${error.message}`);
   }
   const width = ifd ? first(ifd, 256, 0) : 0;
   const height = ifd ? first(ifd, 257, 0) : 0;
   if (!ifd || !width || !height) throw new UndecodablePicture('the TIFF names no picture size');
-  if (width * height > MAX_TIFF_PIXELS) throw new UndecodablePicture(`${width}x${height} is too large`);
-  // A file cut short still parses; its picture data would read as black or as nothing.
-  const offsets = numbers(ifd['t273'] ?? ifd['t324']);
-  const counts = numbers(ifd['t279'] ?? ifd['t325']);
-  if (offsets.length === 0 || offsets.some((offset, i) => offset + (counts[i] ?? 0) > buffer.byteLength)) {
-    throw new UndecodablePicture('the TIFF is cut short');
+  if (width * height > MAX_PAGE_PIXELS) {
+    throw new UndecodablePicture(`${width}x${height} is too large`, 'too-many-pixels');
   }
   const compression = first(ifd, 259, 1);
   if (!KNOWN_COMPRESSIONS.includes(compression)) {
-    throw new UndecodablePicture(`compression ${compression} is not read`);
+    throw new UndecodablePicture(`compression ${compression} is not read`, 'unsupported');
+  }
+  const bps = first(ifd, 258, 1);
+  const spp = first(ifd, 277, 1);
+  if (![1, 2, 4, 8, 16].includes(bps) || first(ifd, 339, 1) === 3 || spp < 1 || spp > 8) {
+    throw new UndecodablePicture(`${spp} samples of ${bps} bits are not drawn`, 'unsupported');
+  }
+  // A file cut short still parses; its picture data would read as black or as nothing.
+  const offsets = numbers(ifd['t273'] ?? ifd['t324']);
+  const counts = numbers(ifd['t279'] ?? ifd['t325']);
+  if (
+    offsets.length === 0 ||
+    counts.length < offsets.length ||
+    offsets.some((offset, i) => offset + counts[i] > buffer.byteLength)
+  ) {
+    throw new UndecodablePicture('the TIFF is cut short');
   }
   let samples: Samples;
   try {
-    samples =
-      compression === COMPRESSION_JPEG
-        ? await jpegSamples(bytes, ifd, width, height, offsets, counts, options)
-        : rawSamples(UTIF, buffer, ifd);
+    if (compression === COMPRESSION_JPEG) samples = await jpegSamples(bytes, ifd, options);
+    else if (CCITT_COMPRESSIONS.includes(compression)) samples = await ccittSamples(buffer, ifd);
+    else samples = streamedSamples(bytes, ifd);
+    return toRgba(samples, ifd, first(ifd, 274, 1), options.maxWidth);
   } catch (error) {
     if (error instanceof UndecodablePicture) throw error;
     throw new UndecodablePicture(`the TIFF did not decode: ${String(error)}`);
   }
-  return toRgba(samples, ifd, first(ifd, 274, 1), options.maxWidth);
+}
+
+/** A page already decoded whole, one buffer per plane. */
+function wholeRows(planes: Uint8Array[], rowBytes: number, height: number): PageRows {
+  if (planes.some((plane) => !plane || plane.length < rowBytes * height)) {
+    throw new UndecodablePicture('fewer pixels than the size says');
+  }
+  return { row: (y, plane) => planes[plane].subarray(y * rowBytes, (y + 1) * rowBytes) };
 }
 
 let g4Codes: RunCodes | undefined;
 
+/** A CCITT page: one bit a pixel, so at most a few megabytes even at the pixel budget. */
+async function ccittSamples(buffer: ArrayBuffer, ifd: Ifd): Promise<Samples> {
+  const UTIF = (await import('utif2')).default;
+  const width = first(ifd, 256, 0);
+  const height = first(ifd, 257, 0);
+  const photometric = first(ifd, 262, 0);
+  if (first(ifd, 277, 1) !== 1 || first(ifd, 258, 1) !== 1) {
+    throw new UndecodablePicture('a fax page of more than one bit a pixel', 'unsupported');
+  }
+  const rowBytes = (width + 7) >> 3;
+  let plane: Uint8Array | undefined = g4Plane(UTIF, new Uint8Array(buffer), ifd, width, height);
+  if (!plane) {
+    const one = { ...ifd, data: undefined } as unknown as Utif.IFD;
+    UTIF.decodeImage(buffer, one);
+    plane = one.data as Uint8Array | undefined;
+  }
+  if (!plane) throw new UndecodablePicture('the fax page did not decode');
+  return {
+    width,
+    height,
+    rows: wholeRows([plane], rowBytes, height),
+    planes: 1,
+    spp: 1,
+    bps: 1,
+    photometric,
+  };
+}
+
 /** A G4 page in strips, by the fast decoder; undefined where it needs the general one. */
 function g4Plane(UTIF: typeof Utif, bytes: Uint8Array, ifd: Ifd, width: number, height: number) {
-  if (first(ifd, 259, 1) !== 4 || first(ifd, 277, 1) !== 1 || ifd['t322'] !== undefined) return undefined;
+  if (first(ifd, 259, 1) !== 4 || ifd['t322'] !== undefined) return undefined;
   const lens = (UTIF.decode as unknown as { _lens: [Record<string, number>, Record<string, number>] })._lens;
   g4Codes ??= runCodes(lens);
   const offsets = numbers(ifd['t273']);
@@ -155,65 +224,219 @@ function g4Plane(UTIF: typeof Utif, bytes: Uint8Array, ifd: Ifd, width: number, 
   return plane;
 }
 
-function rawSamples(UTIF: typeof Utif, buffer: ArrayBuffer, ifd: Ifd): Samples {
+/** Undoes what the writer did to each row before compressing it: byte order, the horizontal predictor. */
+function rowFixer(ifd: Ifd, bytes: Uint8Array, samplesPerPixel: number, bps: number) {
+  const bigEndian = bytes[0] === 0x4d;
+  const predictor = first(ifd, 317, 1) === PREDICTOR_HORIZONTAL;
+  if (predictor && bps !== 8 && bps !== 16) {
+    throw new UndecodablePicture(`the predictor on ${bps}-bit samples`, 'unsupported');
+  }
+  return (row: Uint8Array) => {
+    if (bps === 16 && bigEndian) {
+      for (let i = 0; i + 1 < row.length; i += 2) {
+        const high = row[i];
+        row[i] = row[i + 1];
+        row[i + 1] = high;
+      }
+    }
+    if (!predictor) return;
+    if (bps === 8) {
+      for (let i = samplesPerPixel; i < row.length; i++) row[i] = (row[i] + row[i - samplesPerPixel]) & 255;
+    } else {
+      const step = samplesPerPixel * 2;
+      for (let i = step; i + 1 < row.length; i += 2) {
+        const value = (row[i] | (row[i + 1] << 8)) + (row[i - step] | (row[i - step + 1] << 8));
+        row[i] = value & 255;
+        row[i + 1] = (value >> 8) & 255;
+      }
+    }
+  };
+}
+
+/** An uncompressed, LZW, Deflate or PackBits page, in strips or tiles, read as it is drawn. */
+function streamedSamples(bytes: Uint8Array, ifd: Ifd): Samples {
+  const width = first(ifd, 256, 0);
+  const height = first(ifd, 257, 0);
   const spp = first(ifd, 277, 1);
   const bps = first(ifd, 258, 1);
   const photometric = first(ifd, 262, bps === 1 ? 0 : 2);
-  const width = first(ifd, 256, 0);
-  const height = first(ifd, 257, 0);
-  const g4 = g4Plane(UTIF, new Uint8Array(buffer), ifd, width, height);
-  if (g4) return { width, height, planes: [g4], spp: 1, bps: 1, photometric };
-  const chunky = first(ifd, 284, 1) !== PLANAR_SEPARATE || spp === 1;
-  const stripCount = numbers(ifd['t273']).length;
-  // Read top to bottom (or bottom to top), a page can be decoded one strip at a time.
-  if (chunky && stripCount > 1 && ifd['t322'] === undefined && first(ifd, 274, 1) <= 4) {
-    const strips = new StripRows(UTIF, buffer, ifd, Math.ceil((width * spp * bps) / 8));
-    return { width, height, planes: [], strips, spp, bps, photometric };
+  const planar = first(ifd, 284, 1) === PLANAR_SEPARATE && spp > 1;
+  const planes = planar ? spp : 1;
+  const perPixel = planar ? 1 : spp;
+  const rowBytes = Math.ceil((width * perPixel * bps) / 8);
+  const fix = rowFixer(ifd, bytes, perPixel, bps);
+  const compression = first(ifd, 259, 1);
+  const tiled = ifd['t322'] !== undefined;
+  const offsets = numbers(tiled ? ifd['t324'] : ifd['t273']);
+  const counts = numbers(tiled ? ifd['t325'] : ifd['t279']);
+  const segment = (i: number) => bytes.subarray(offsets[i], offsets[i] + counts[i]);
+  const rows = tiled
+    ? new TileRows(ifd, { width, height, planes, perPixel, bps, compression }, segment, fix)
+    : new StripRows(
+        { height, planes, rowBytes, compression },
+        first(ifd, 278, height),
+        offsets,
+        segment,
+        fix,
+      );
+  return { width, height, rows, planes, spp, bps, photometric };
+}
+
+/**
+ * The rows of a stripped page, decompressed one row at a time from the strip that holds it, so
+ * only a row per plane is ever kept, whatever the strips' size.
+ */
+class StripRows implements PageRows {
+  private readonly rowsPerStrip: number;
+  private readonly perPlane: number;
+  private readonly planes: { strip: number; y: number; source?: StripBytes; row: Uint8Array }[];
+
+  constructor(
+    private readonly page: { height: number; planes: number; rowBytes: number; compression: number },
+    rowsPerStrip: number,
+    offsets: number[],
+    private readonly segment: (i: number) => Uint8Array,
+    private readonly fix: (row: Uint8Array) => void,
+  ) {
+    this.rowsPerStrip = Math.max(1, Math.min(rowsPerStrip, page.height));
+    this.perPlane = Math.ceil(page.height / this.rowsPerStrip);
+    if (offsets.length < this.perPlane * page.planes) {
+      throw new UndecodablePicture('fewer strips than the page has rows for');
+    }
+    this.planes = Array.from({ length: page.planes }, () => ({
+      strip: -1,
+      y: -1,
+      row: new Uint8Array(page.rowBytes),
+    }));
   }
-  if (chunky) {
-    UTIF.decodeImage(buffer, ifd);
-    return { width: ifd.width, height: ifd.height, planes: [ifd.data as Uint8Array], spp, bps, photometric };
+
+  row(y: number, plane: number): Uint8Array {
+    const state = this.planes[plane];
+    if (y < state.y) throw new Error('rows are read top to bottom');
+    while (state.y < y) {
+      const next = state.y + 1;
+      const strip = Math.floor(next / this.rowsPerStrip);
+      if (strip !== state.strip || !state.source) {
+        const rows = Math.min(this.rowsPerStrip, this.page.height - strip * this.rowsPerStrip);
+        const data = this.segment(plane * this.perPlane + strip);
+        state.source = stripBytes(this.page.compression, data, rows * this.page.rowBytes);
+        state.strip = strip;
+      }
+      if (state.source.read(state.row) < state.row.length) {
+        throw new UndecodablePicture('a strip with fewer rows than it says');
+      }
+      this.fix(state.row);
+      state.y = next;
+    }
+    return state.row;
   }
-  // One plane after another: each is decoded as a one-sample picture of its own strips or tiles.
-  const offsetTag = ifd['t324'] ? 't324' : 't273';
-  const countTag = ifd['t325'] ? 't325' : 't279';
-  const offsets = numbers(ifd[offsetTag]);
-  const counts = numbers(ifd[countTag]);
-  const perPlane = offsets.length / spp;
-  if (!Number.isInteger(perPlane)) throw new UndecodablePicture('planes of unequal strips');
-  const planes = Array.from({ length: spp }, (_, plane) => {
-    const one: Ifd = {
-      ...ifd,
-      data: undefined as unknown as Uint8Array,
-      t277: [1],
-      t258: [bps],
-      t284: [1],
-      t262: [1],
-      [offsetTag]: offsets.slice(plane * perPlane, (plane + 1) * perPlane),
-      [countTag]: counts.slice(plane * perPlane, (plane + 1) * perPlane),
-    };
-    UTIF.decodeImage(buffer, one);
-    return one.data as Uint8Array;
-  });
-  return { width: first(ifd, 256, 0), height: first(ifd, 257, 0), planes, spp, bps, photometric };
+}
+
+/** The rows of a tiled page: one row of tiles is decoded at a time, each tile no larger than its size. */
+class TileRows implements PageRows {
+  private readonly tileWidth: number;
+  private readonly tileHeight: number;
+  private readonly across: number;
+  private readonly down: number;
+  private readonly rowBytes: number;
+  private readonly tileRowBytes: number;
+  private readonly bands: { band: number; data: Uint8Array }[];
+
+  constructor(
+    ifd: Ifd,
+    private readonly page: {
+      width: number;
+      height: number;
+      planes: number;
+      perPixel: number;
+      bps: number;
+      compression: number;
+    },
+    private readonly segment: (i: number) => Uint8Array,
+    private readonly fix: (row: Uint8Array) => void,
+  ) {
+    this.tileWidth = first(ifd, 322, 0);
+    this.tileHeight = first(ifd, 323, 0);
+    const bits = page.perPixel * page.bps;
+    this.tileRowBytes = Math.ceil((this.tileWidth * bits) / 8);
+    if (!this.tileWidth || !this.tileHeight || this.tileRowBytes * this.tileHeight > MAX_TILE_BYTES) {
+      throw new UndecodablePicture(`tiles of ${this.tileWidth}x${this.tileHeight}`);
+    }
+    this.across = Math.ceil(page.width / this.tileWidth);
+    this.down = Math.ceil(page.height / this.tileHeight);
+    this.rowBytes = Math.ceil((page.width * bits) / 8);
+    if (this.rowBytes * this.tileHeight > MAX_TILE_BYTES) {
+      throw new UndecodablePicture('a row of tiles beyond the memory budget', 'too-many-pixels');
+    }
+    this.bands = Array.from({ length: page.planes }, () => ({ band: -1, data: new Uint8Array(0) }));
+  }
+
+  row(y: number, plane: number): Uint8Array {
+    const band = Math.floor(y / this.tileHeight);
+    const state = this.bands[plane];
+    if (state.band !== band) {
+      state.data = this.decodeBand(band, plane);
+      state.band = band;
+    }
+    const at = (y - band * this.tileHeight) * this.rowBytes;
+    return state.data.subarray(at, at + this.rowBytes);
+  }
+
+  private decodeBand(band: number, plane: number): Uint8Array {
+    const data = new Uint8Array(this.rowBytes * this.tileHeight);
+    const tileRow = new Uint8Array(this.tileRowBytes);
+    const bitsPerPixel = this.page.perPixel * this.page.bps;
+    for (let t = 0; t < this.across; t++) {
+      const index = plane * this.across * this.down + band * this.across + t;
+      const source = stripBytes(this.page.compression, this.segment(index), tileRow.length * this.tileHeight);
+      const x0 = (t * this.tileWidth * bitsPerPixel) / 8;
+      const take = Math.min(this.tileRowBytes, this.rowBytes - x0);
+      for (let r = 0; r < this.tileHeight; r++) {
+        if (source.read(tileRow) < tileRow.length)
+          throw new UndecodablePicture('a tile shorter than its size');
+        this.fix(tileRow);
+        if (x0 === Math.floor(x0)) data.set(tileRow.subarray(0, take), r * this.rowBytes + x0);
+        else throw new UndecodablePicture('tiles that split a byte', 'unsupported');
+      }
+    }
+    return data;
+  }
 }
 
 /** JPEG strips or tiles, each decoded whole by the JPEG decoder and laid into one 8-bit plane. */
 async function jpegSamples(
   bytes: Uint8Array,
   ifd: Ifd,
-  width: number,
-  height: number,
-  offsets: number[],
-  counts: number[],
   { decodeJpeg, maxWidth = Infinity }: TiffOptions,
 ): Promise<Samples> {
-  if (!decodeJpeg) throw new UndecodablePicture('no JPEG decoder for a JPEG-compressed TIFF');
+  if (!decodeJpeg) throw new UndecodablePicture('no JPEG decoder for a JPEG-compressed TIFF', 'unsupported');
+  const width = first(ifd, 256, 0);
+  const height = first(ifd, 257, 0);
+  const offsets = numbers(ifd['t273'] ?? ifd['t324']);
+  const counts = numbers(ifd['t279'] ?? ifd['t325']);
   const photometric = first(ifd, 262, 6);
   const grey = photometric === 0 || photometric === 1;
   const spp = grey ? 1 : 3;
   const tables = ifd['t347'] instanceof Uint8Array ? ifd['t347'] : Uint8Array.from(numbers(ifd['t347']));
   const tileWidth = first(ifd, 322, 0);
+  const stream = (segment: Uint8Array) => jpegStream(tables, segment);
+  const fromRgba = (picture: RgbaPicture) => {
+    const plane = new Uint8Array(picture.width * picture.height * spp);
+    for (let i = 0; i < picture.width * picture.height; i++) {
+      for (let s = 0; s < spp; s++) plane[i * spp + s] = picture.data[i * 4 + s];
+    }
+    return plane;
+  };
+  const result = (w: number, h: number, plane: Uint8Array): Samples => ({
+    width: w,
+    height: h,
+    rows: wholeRows([plane], w * spp, h),
+    planes: 1,
+    spp,
+    bps: 8,
+    // The JPEG decoder gives RGB from YCbCr, and grey as it was stored.
+    photometric: grey ? photometric : 2,
+  });
   // A page in one piece is decoded straight to the size it is kept at, never held whole.
   const sideways = first(ifd, 274, 1) >= 5;
   const scale = Math.min(1, maxWidth / (sideways ? height : width));
@@ -222,15 +445,8 @@ async function jpegSamples(
       width: Math.max(1, Math.round(width * scale)),
       height: Math.max(1, Math.round(height * scale)),
     };
-    const picture = await decodeJpeg(
-      jpegStream(tables, bytes.subarray(offsets[0], offsets[0] + counts[0])),
-      size,
-    );
-    const plane = new Uint8Array(picture.width * picture.height * spp);
-    for (let i = 0; i < picture.width * picture.height; i++) {
-      for (let s = 0; s < spp; s++) plane[i * spp + s] = picture.data[i * 4 + s];
-    }
-    return { ...picture, planes: [plane], spp, bps: 8, photometric: grey ? photometric : 2 };
+    const picture = await decodeJpeg(stream(bytes.subarray(offsets[0], offsets[0] + counts[0])), size);
+    return result(picture.width, picture.height, fromRgba(picture));
   }
   const plane = new Uint8Array(width * height * spp);
   const tileHeight = first(ifd, 323, 0);
@@ -238,7 +454,7 @@ async function jpegSamples(
   const across = tileWidth ? Math.ceil(width / tileWidth) : 1;
   for (let i = 0; i < offsets.length; i++) {
     const segment = bytes.subarray(offsets[i], offsets[i] + (counts[i] ?? 0));
-    const picture = await decodeJpeg(jpegStream(tables, segment));
+    const picture = await decodeJpeg(stream(segment));
     const x0 = tileWidth ? (i % across) * tileWidth : 0;
     const y0 = tileWidth ? Math.floor(i / across) * tileHeight : i * rowsPerStrip;
     const rows = Math.min(picture.height, height - y0);
@@ -251,8 +467,7 @@ async function jpegSamples(
       }
     }
   }
-  // The JPEG decoder gives RGB from YCbCr, and grey as it was stored.
-  return { width, height, planes: [plane], spp, bps: 8, photometric: grey ? photometric : 2 };
+  return result(width, height, plane);
 }
 
 /** Where display pixel (x, y) of an upright picture lies in the stored one, by the Orientation tag. */
@@ -278,143 +493,33 @@ function storedPoint(orientation: number, x: number, y: number, w: number, h: nu
 }
 
 /**
- * The rows of a stripped page, decoding the strip that holds a row when it is asked for and keeping
- * only the few strips that one output row reads from.
+ * The page as RGBA: first averaged down row by row as stored (so rows are read once, in order),
+ * then turned upright, which only moves the small picture's pixels.
  */
-class StripRows {
-  plane: Uint8Array = new Uint8Array(0);
-  /** How many decoded strips are kept; set to what one output row spans. */
-  keep = 2;
-  private readonly decoded = new Map<number, Uint8Array>();
-  private readonly offsets: number[];
-  private readonly counts: number[];
-  private readonly height: number;
-  readonly rowsPerStrip: number;
-
-  constructor(
-    private readonly UTIF: typeof Utif,
-    private readonly buffer: ArrayBuffer,
-    private readonly ifd: Ifd,
-    private readonly rowBytes: number,
-  ) {
-    this.offsets = numbers(ifd['t273']);
-    this.counts = numbers(ifd['t279']);
-    this.height = first(ifd, 257, 1);
-    this.rowsPerStrip = Math.min(first(ifd, 278, this.height), this.height);
-  }
-
-  /** The byte offset of row y in `plane`, once its strip is decoded. */
-  at(y: number): number {
-    const strip = Math.floor(y / this.rowsPerStrip);
-    let plane = this.decoded.get(strip);
-    if (!plane) {
-      plane = this.load(strip);
-      this.decoded.set(strip, plane);
-      // The oldest strip goes: rows are read in order, so it is not needed again.
-      for (const old of this.decoded.keys()) {
-        if (this.decoded.size <= this.keep) break;
-        this.decoded.delete(old);
-      }
-    }
-    this.plane = plane;
-    return (y - strip * this.rowsPerStrip) * this.rowBytes;
-  }
-
-  private load(strip: number): Uint8Array {
-    const rows = Math.min(this.rowsPerStrip, this.height - strip * this.rowsPerStrip);
-    const one: Ifd = {
-      ...this.ifd,
-      data: undefined as unknown as Uint8Array,
-      t257: [rows],
-      t278: [rows],
-      t273: [this.offsets[strip]],
-      t279: [this.counts[strip] ?? 0],
-    };
-    this.UTIF.decodeImage(this.buffer, one);
-    const plane = one.data as Uint8Array | undefined;
-    if (!plane || plane.length < rows * this.rowBytes) {
-      throw new UndecodablePicture('a strip with fewer rows than it says');
-    }
-    return plane;
-  }
+function toRgba(samples: Samples, ifd: Ifd, orientation: number, maxWidth = Infinity): RgbaPicture {
+  const { width, height } = samples;
+  const sideways = orientation >= 5 && orientation <= 8;
+  const scale = Math.min(1, maxWidth / (sideways ? height : width));
+  const outWidth = Math.max(1, Math.round(width * scale));
+  const outHeight = Math.max(1, Math.round(height * scale));
+  const stored = averaged(samples, ifd, outWidth, outHeight);
+  return orientation > 1 && orientation <= 8 ? upright(stored, orientation) : stored;
 }
 
-function toRgba(
-  { width, height, planes, strips, spp, bps, photometric }: Samples,
-  ifd: Ifd,
-  orientation: number,
-  maxWidth = Infinity,
-): RgbaPicture {
-  if (![1, 2, 4, 8, 16].includes(bps) || first(ifd, 339, 1) === 3) {
-    throw new UndecodablePicture(`${bps}-bit samples are not drawn`);
-  }
-  const planar = planes.length > 1;
-  const rowBytes = Math.ceil((width * (planar ? 1 : spp) * bps) / 8);
-  if (planes.some((plane) => !plane || plane.length < rowBytes * height)) {
-    throw new UndecodablePicture('fewer pixels than the size says');
-  }
-  const rows = strips ?? { plane: planes[0], at: (y: number) => y * rowBytes };
-  const colour = pixelReader(photometric, spp, bps, ifd);
-  const max = (1 << bps) - 1;
-  /** Sample s of stored pixel (x, y), from 0 to 2^bps − 1. */
-  const sample = (x: number, y: number, s: number): number => {
-    const row = planar ? y * rowBytes : rows.at(y);
-    const plane = planar ? planes[s] : rows.plane;
-    const index = planar ? x : x * spp + s;
-    if (bps === 8) return plane[row + index];
-    if (bps === 16) return plane[row + index * 2] | (plane[row + index * 2 + 1] << 8);
-    const bit = index * bps;
-    return (plane[row + (bit >> 3)] >> (8 - bps - (bit & 7))) & max;
-  };
-
-  const sideways = orientation >= 5 && orientation <= 8;
-  const uprightWidth = sideways ? height : width;
-  const uprightHeight = sideways ? width : height;
-  const scale = Math.min(1, maxWidth / uprightWidth);
-  const outWidth = Math.max(1, Math.round(uprightWidth * scale));
-  const outHeight = Math.max(1, Math.round(uprightHeight * scale));
-  const step = uprightWidth / outWidth;
-  const stepY = uprightHeight / outHeight;
-  const grid = Math.min(MAX_SAMPLES_PER_AXIS, Math.max(1, Math.ceil(step)));
-  const out = new Uint8Array(outWidth * outHeight * 4);
-  if (strips) strips.keep = Math.ceil(stepY / strips.rowsPerStrip) + 2;
-  const common = !planar && orientation === 1 && (bps === 1 || bps === 8);
-  if (common && (photometric === 0 || photometric === 1) && spp === 1) {
-    averageGrey(rows, bps, spp, photometric === 0, { width, height }, out, outWidth, outHeight, grid);
-    return { width: outWidth, height: outHeight, data: out };
-  }
-  const rgba = [0, 0, 0, 0];
-  for (let oy = 0; oy < outHeight; oy++) {
-    for (let ox = 0; ox < outWidth; ox++) {
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      let a = 0;
-      for (let gy = 0; gy < grid; gy++) {
-        for (let gx = 0; gx < grid; gx++) {
-          const [px, py] = storedPoint(
-            orientation,
-            (ox + (gx + 0.5) / grid) * step,
-            (oy + (gy + 0.5) / grid) * stepY,
-            width,
-            height,
-          );
-          colour(sample, Math.min(width - 1, px | 0), Math.min(height - 1, py | 0), rgba);
-          r += rgba[0];
-          g += rgba[1];
-          b += rgba[2];
-          a += rgba[3];
-        }
-      }
-      const n = grid * grid;
-      const at = (oy * outWidth + ox) * 4;
-      out[at] = r / n;
-      out[at + 1] = g / n;
-      out[at + 2] = b / n;
-      out[at + 3] = a / n;
+function upright(stored: RgbaPicture, orientation: number): RgbaPicture {
+  const sideways = orientation >= 5;
+  const width = sideways ? stored.height : stored.width;
+  const height = sideways ? stored.width : stored.height;
+  const data = new Uint8Array(width * height * 4);
+  const source = new Uint32Array(stored.data.buffer, stored.data.byteOffset, stored.width * stored.height);
+  const target = new Uint32Array(data.buffer);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const [sx, sy] = storedPoint(orientation, x + 0.5, y + 0.5, stored.width, stored.height);
+      target[y * width + x] = source[(sy | 0) * stored.width + (sx | 0)];
     }
   }
-  return { width: outWidth, height: outHeight, data: out };
+  return { width, height, data };
 }
 
 /** Where the grid's samples fall along one axis: `grid` stored positions per output pixel. */
@@ -429,34 +534,78 @@ function samplePositions(stored: number, output: number, grid: number): Int32Arr
   return positions;
 }
 
-/** The usual scanner page (1-bit or 8-bit grey, upright), averaged down without a call per sample. */
+/** The stored picture averaged down to `outWidth` × `outHeight`, reading its rows top to bottom. */
+function averaged(samples: Samples, ifd: Ifd, outWidth: number, outHeight: number): RgbaPicture {
+  const { width, height, rows, planes, spp, bps, photometric } = samples;
+  const grid = Math.min(MAX_SAMPLES_PER_AXIS, Math.max(1, Math.ceil(width / outWidth)));
+  const gridY = Math.min(MAX_SAMPLES_PER_AXIS, Math.max(1, Math.ceil(height / outHeight)));
+  const xs = samplePositions(width, outWidth, grid);
+  const ys = samplePositions(height, outHeight, gridY);
+  const out = new Uint8Array(outWidth * outHeight * 4);
+  const n = grid * gridY;
+  if (planes === 1 && spp === 1 && (bps === 1 || bps === 8) && (photometric === 0 || photometric === 1)) {
+    averageGrey(rows, bps, photometric === 0, xs, ys, { grid, gridY }, out, outWidth, outHeight);
+    return { width: outWidth, height: outHeight, data: out };
+  }
+  const max = (1 << bps) - 1;
+  const current: Uint8Array[] = new Array(planes);
+  /** Sample s of stored pixel x in the current row, from 0 to 2^bps − 1. */
+  const sample: Sample = (x, s) => {
+    const row = planes > 1 ? current[s] : current[0];
+    const index = planes > 1 ? x : x * spp + s;
+    if (bps === 8) return row[index];
+    if (bps === 16) return row[index * 2] | (row[index * 2 + 1] << 8);
+    const bit = index * bps;
+    return (row[bit >> 3] >> (8 - bps - (bit & 7))) & max;
+  };
+  const colour = pixelReader(photometric, spp, bps, ifd);
+  const sums = new Float64Array(outWidth * 4);
+  const rgba = [0, 0, 0, 0];
+  for (let oy = 0; oy < outHeight; oy++) {
+    sums.fill(0);
+    for (let gy = 0; gy < gridY; gy++) {
+      const y = ys[oy * gridY + gy];
+      for (let p = 0; p < planes; p++) current[p] = rows.row(y, p);
+      for (let i = 0; i < xs.length; i++) {
+        colour(sample, xs[i], rgba);
+        const at = ((i / grid) | 0) * 4;
+        sums[at] += rgba[0];
+        sums[at + 1] += rgba[1];
+        sums[at + 2] += rgba[2];
+        sums[at + 3] += rgba[3];
+      }
+    }
+    const base = oy * outWidth * 4;
+    for (let i = 0; i < sums.length; i++) out[base + i] = sums[i] / n;
+  }
+  return { width: outWidth, height: outHeight, data: out };
+}
+
+/** The usual scanner page (1-bit or 8-bit grey), averaged down without a call per sample. */
 function averageGrey(
-  rows: { plane: Uint8Array; at(y: number): number },
+  rows: PageRows,
   bps: number,
-  spp: number,
   whiteIsZero: boolean,
-  stored: { width: number; height: number },
+  xs: Int32Array,
+  ys: Int32Array,
+  { grid, gridY }: { grid: number; gridY: number },
   out: Uint8Array,
   outWidth: number,
   outHeight: number,
-  grid: number,
 ): void {
-  const xs = samplePositions(stored.width, outWidth, grid);
-  const ys = samplePositions(stored.height, outHeight, grid);
-  const n = grid * grid;
+  const n = grid * gridY;
   const sums = new Uint32Array(outWidth);
   for (let oy = 0; oy < outHeight; oy++) {
     sums.fill(0);
-    for (let gy = 0; gy < grid; gy++) {
-      const row = rows.at(ys[oy * grid + gy]);
-      const plane = rows.plane;
+    for (let gy = 0; gy < gridY; gy++) {
+      const row = rows.row(ys[oy * gridY + gy], 0);
       if (bps === 1) {
         for (let i = 0; i < xs.length; i++) {
           const x = xs[i];
-          sums[(i / grid) | 0] += (plane[row + (x >> 3)] >> (7 - (x & 7))) & 1;
+          sums[(i / grid) | 0] += (row[x >> 3] >> (7 - (x & 7))) & 1;
         }
       } else {
-        for (let i = 0; i < xs.length; i++) sums[(i / grid) | 0] += plane[row + xs[i] * spp];
+        for (let i = 0; i < xs.length; i++) sums[(i / grid) | 0] += row[xs[i]];
       }
     }
     const full = bps === 1 ? 255 : 1;
@@ -470,8 +619,17 @@ function averageGrey(
   }
 }
 
-type Sample = (x: number, y: number, s: number) => number;
-type PixelReader = (sample: Sample, x: number, y: number, rgba: number[]) => void;
+type Sample = (x: number, s: number) => number;
+type PixelReader = (sample: Sample, x: number, rgba: number[]) => void;
+
+/**
+ * A colour map's entries as 8-bit values. The map is 16-bit, but some writers put 8-bit values in
+ * it; where no entry passes 255 it is read so, as libtiff does.
+ */
+export function paletteLevels(map: readonly number[]): number[] {
+  const eightBit = map.every((value) => value <= 255);
+  return map.map((value) => (eightBit ? value : value >> 8));
+}
 
 /** Reads one stored pixel as 8-bit RGBA, by the page's colour model. */
 function pixelReader(photometric: number, spp: number, bps: number, ifd: Ifd): PixelReader {
@@ -483,46 +641,47 @@ function pixelReader(photometric: number, spp: number, bps: number, ifd: Ifd): P
     case 1: {
       const invert = photometric === 0;
       const alpha = extra && spp > 1;
-      return (sample, x, y, rgba) => {
-        const v = to8(sample(x, y, 0));
+      return (sample, x, rgba) => {
+        const v = to8(sample(x, 0));
         rgba[0] = rgba[1] = rgba[2] = invert ? 255 - v : v;
-        rgba[3] = alpha ? to8(sample(x, y, 1)) : 255;
+        rgba[3] = alpha ? to8(sample(x, 1)) : 255;
       };
     }
     case 2: {
       if (spp < 3) throw new UndecodablePicture('an RGB page with fewer than 3 samples');
       const alpha = extra && spp > 3;
-      return (sample, x, y, rgba) => {
-        rgba[0] = to8(sample(x, y, 0));
-        rgba[1] = to8(sample(x, y, 1));
-        rgba[2] = to8(sample(x, y, 2));
-        rgba[3] = alpha ? to8(sample(x, y, 3)) : 255;
+      return (sample, x, rgba) => {
+        rgba[0] = to8(sample(x, 0));
+        rgba[1] = to8(sample(x, 1));
+        rgba[2] = to8(sample(x, 2));
+        rgba[3] = alpha ? to8(sample(x, 3)) : 255;
       };
     }
     case 3: {
-      const map = numbers(ifd['t320']);
       const entries = 1 << bps;
+      const map = numbers(ifd['t320']);
       if (map.length < entries * 3) throw new UndecodablePicture('a palette page without its palette');
-      return (sample, x, y, rgba) => {
-        const i = sample(x, y, 0);
-        rgba[0] = map[i] >> 8;
-        rgba[1] = map[entries + i] >> 8;
-        rgba[2] = map[2 * entries + i] >> 8;
+      const levels = paletteLevels(map.slice(0, entries * 3));
+      return (sample, x, rgba) => {
+        const i = sample(x, 0);
+        rgba[0] = levels[i];
+        rgba[1] = levels[entries + i];
+        rgba[2] = levels[2 * entries + i];
         rgba[3] = 255;
       };
     }
     case 5: {
       if (spp < 4 || first(ifd, 332, 1) !== 1)
-        throw new UndecodablePicture('a separated page other than CMYK');
-      return (sample, x, y, rgba) => {
-        const k = 1 - sample(x, y, 3) / full;
-        rgba[0] = 255 * (1 - sample(x, y, 0) / full) * k;
-        rgba[1] = 255 * (1 - sample(x, y, 1) / full) * k;
-        rgba[2] = 255 * (1 - sample(x, y, 2) / full) * k;
+        throw new UndecodablePicture('a separated page other than CMYK', 'unsupported');
+      return (sample, x, rgba) => {
+        const k = 1 - sample(x, 3) / full;
+        rgba[0] = 255 * (1 - sample(x, 0) / full) * k;
+        rgba[1] = 255 * (1 - sample(x, 1) / full) * k;
+        rgba[2] = 255 * (1 - sample(x, 2) / full) * k;
         rgba[3] = 255;
       };
     }
     default:
-      throw new UndecodablePicture(`photometric interpretation ${photometric} is not drawn`);
+      throw new UndecodablePicture(`photometric interpretation ${photometric} is not drawn`, 'unsupported');
   }
 }

@@ -8,7 +8,7 @@ import {
   ScannerLabels,
 } from './barcode-scanner';
 import { DecoderUnavailable, QrDecoder } from './barcode-scanner.decoder';
-import { readPictureCode } from './barcode-scanner.picture';
+import { PictureProblem, readPictureCode } from './barcode-scanner.picture';
 import { SCANNER_STYLES } from './barcode-scanner.styles';
 
 /** Above every overlay of the toolkit: while the scanner is open, a back press cancels it. */
@@ -16,6 +16,14 @@ const SCANNER_BACK_PRIORITY = 1000;
 /** Frames are scaled down to this many pixels on their long side before decoding. */
 const FRAME_MAX_SIDE = 960;
 const SVG_NS = 'http://www.w3.org/2000/svg';
+/** The message for each reason a chosen picture gave no code. */
+const PROBLEM_LABELS: Record<PictureProblem, keyof ScannerLabels> = {
+  'no-code': 'noCodeInPicture',
+  'too-large': 'pictureTooLarge',
+  'too-many-pixels': 'pictureTooManyPixels',
+  damaged: 'pictureDamaged',
+  unsupported: 'pictureUnreadable',
+};
 const CLOSE_ICON = 'M6 6l12 12M18 6L6 18';
 const TORCH_ICON = 'M8 3h8l-1 6H9L8 3zm1 6h6v3l-2 9h-2l-2-9V9z';
 
@@ -248,9 +256,7 @@ export class ScannerOverlay {
     try {
       const reading = await readPictureCode(file, (frame) => this.decoder.decode(frame), this.document);
       if ('text' in reading) text = reading.text;
-      else
-        message =
-          reading.problem === 'unreadable' ? this.labels.pictureUnreadable : this.labels.noCodeInPicture;
+      else message = this.labels[PROBLEM_LABELS[reading.problem]];
     } catch (error) {
       message =
         error instanceof DecoderUnavailable ? this.labels.decoderMissing : this.labels.noCodeInPicture;

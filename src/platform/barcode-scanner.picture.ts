@@ -1,15 +1,22 @@
-import { decodeJpegInBrowser } from '../imaging/browser-jpeg';
-import { decodeTiff } from '../imaging/tiff';
+import { drawScaled } from '../imaging/browser-jpeg';
+import { PageDecoder } from '../imaging/page-decoder';
+import { pictureFormat } from '../imaging/page-picture';
+import { declaredSize } from '../imaging/picture-size';
+import { MAX_PAGE_PIXELS, UndecodablePicture } from '../imaging/tiff';
+import { MAX_PICTURE_BYTES } from './barcode-scanner';
 
-/** What a chosen picture gave: a code's text, no code, or a picture the browser cannot open. */
-export type PictureReading = { text: string } | { problem: 'no-code' | 'unreadable' };
+/** Why no code came from a chosen picture; each has its own message. */
+export type PictureProblem = 'no-code' | 'too-large' | 'too-many-pixels' | 'damaged' | 'unsupported';
+
+/** What a chosen picture gave: a code's text, or why not. */
+export type PictureReading = { text: string } | { problem: PictureProblem };
 
 /** Reading one picture stops trying further sizes after this long. */
 export const PICTURE_BUDGET_MS = 8000;
-/** Larger files are no phone picture of a code; they are not read at all. */
-export const MAX_PICTURE_BYTES = 50 * 1024 * 1024;
 /** The first try is at the picture's own size, up to this many pixels (a 16 MP photo). */
 const MAX_FIRST_PIXELS = 16_000_000;
+/** A TIFF page comes from the page decoder at most this wide: a code on an A4 page stays readable. */
+export const TIFF_PICTURE_WIDTH = 3000;
 /** Smaller sizes are tried down to this long side. */
 const SMALLEST_SIDE = 480;
 /** A drawing with no size of its own, or a small one, is drawn this large. */
@@ -78,8 +85,6 @@ interface OpenPicture {
   close(): void;
 }
 
-const startsWith = (head: Uint8Array, ...bytes: number[]) => bytes.every((byte, i) => head[i] === byte);
-
 function isSvg(file: Blob, head: Uint8Array): boolean {
   if (file.type === 'image/svg+xml') return true;
   const text = new TextDecoder().decode(head).trimStart().toLowerCase();
@@ -88,45 +93,81 @@ function isSvg(file: Blob, head: Uint8Array): boolean {
   );
 }
 
-/** Opens the picture the way its kind needs: TIFF by the page decoder, SVG by an image element. */
-async function openPicture(file: Blob, document: Document): Promise<OpenPicture | undefined> {
-  const head = new Uint8Array(await file.slice(0, 1024).arrayBuffer());
-  if (startsWith(head, 0x49, 0x49) || startsWith(head, 0x4d, 0x4d)) {
-    try {
-      const page = await decodeTiff(await file.arrayBuffer(), { decodeJpeg: decodeJpegInBrowser });
-      const pixels = new Uint8ClampedArray(
-        page.data.buffer as ArrayBuffer,
-        page.data.byteOffset,
-        page.data.length,
-      );
-      const bitmap = await createImageBitmap(new ImageData(pixels, page.width, page.height));
-      return { source: bitmap, width: bitmap.width, height: bitmap.height, close: () => bitmap.close() };
-    } catch {
-      return undefined;
-    }
-  }
-  if (isSvg(file, head)) return openDrawing(file, document);
-  try {
-    const bitmap = await createImageBitmap(file);
-    return { source: bitmap, width: bitmap.width, height: bitmap.height, close: () => bitmap.close() };
-  } catch {
-    return undefined;
+/** BMP and AVIF, which the browser reads too but the page viewer is never sent. */
+function isOtherPicture(head: Uint8Array): boolean {
+  const ascii = String.fromCharCode(...head.subarray(0, 12));
+  return ascii.startsWith('BM') || (ascii.slice(4, 8) === 'ftyp' && /avi[fs]/.test(ascii.slice(8, 12)));
+}
+
+class PictureRefused extends Error {
+  constructor(readonly problem: PictureProblem) {
+    super(problem);
   }
 }
 
-/** An SVG drawn by an image element, which runs none of its scripts and loads nothing it names. */
-async function openDrawing(file: Blob, document: Document): Promise<OpenPicture | undefined> {
-  const url = URL.createObjectURL(new Blob([file], { type: 'image/svg+xml' }));
+const bitmapPicture = (bitmap: ImageBitmap): OpenPicture => ({
+  source: bitmap,
+  width: bitmap.width,
+  height: bitmap.height,
+  close: () => bitmap.close(),
+});
+
+/**
+ * Opens the picture the way its kind needs, within the pixel budget: TIFF by the page decoder in
+ * its worker, SVG by an image element, the rest by the browser after their declared size passed.
+ */
+async function openPicture(file: Blob, document: Document): Promise<OpenPicture> {
+  const head = new Uint8Array(await file.slice(0, 1024).arrayBuffer());
+  const format = pictureFormat(head);
+  if (format?.name === 'tiff') {
+    try {
+      return bitmapPicture(
+        await new PageDecoder().decodeBitmap(await file.arrayBuffer(), TIFF_PICTURE_WIDTH),
+      );
+    } catch (error) {
+      if (error instanceof UndecodablePicture) throw new PictureRefused(error.reason);
+      throw error;
+    }
+  }
+  if (!format && isSvg(file, head)) return openDrawing(file, document);
+  if (!format && !isOtherPicture(head)) throw new PictureRefused('unsupported');
+  const size = declaredSize(head);
+  if (size && size.width * size.height > MAX_PAGE_PIXELS) throw new PictureRefused('too-many-pixels');
+  const typed = format ? new Blob([file], { type: format.mimeType }) : file;
+  try {
+    if (size && size.width * size.height > MAX_FIRST_PIXELS) {
+      // Decoded straight to a smaller size where the browser can, never whole first.
+      const scale = Math.sqrt(MAX_FIRST_PIXELS / (size.width * size.height));
+      const canvas = await drawScaled(typed, Math.floor(size.width * scale), Math.floor(size.height * scale));
+      return { source: canvas, width: canvas.width, height: canvas.height, close: () => (canvas.width = 0) };
+    }
+    return bitmapPicture(await createImageBitmap(typed));
+  } catch {
+    // An image element draws what it can of a file cut short, where the code may still be whole.
+    const drawn = await openDrawing(typed, document, typed.type).catch(() => undefined);
+    if (drawn) return drawn;
+    throw new PictureRefused('damaged');
+  }
+}
+
+/**
+ * A picture drawn by an image element: an SVG runs none of its scripts and loads nothing it names.
+ * Fails where the element cannot draw it.
+ */
+async function openDrawing(file: Blob, document: Document, type = 'image/svg+xml'): Promise<OpenPicture> {
+  const url = URL.createObjectURL(new Blob([file], { type }));
   const image = document.createElement('img');
   image.src = url;
   try {
     await image.decode();
   } catch {
     URL.revokeObjectURL(url);
-    return undefined;
+    throw new PictureRefused(type === 'image/svg+xml' ? 'unsupported' : 'damaged');
   }
   const natural = Math.max(image.naturalWidth, image.naturalHeight);
-  const scale = natural > 0 ? Math.max(1, DRAWING_SIDE / natural) : 1;
+  // Only a drawing is drawn larger than its own size: it loses nothing by it.
+  const drawing = type === 'image/svg+xml';
+  const scale = drawing && natural > 0 ? Math.max(1, DRAWING_SIDE / natural) : 1;
   const width = Math.round((image.naturalWidth || DRAWING_SIDE) * scale);
   const height = Math.round((image.naturalHeight || DRAWING_SIDE) * scale);
   return { source: image, width, height, close: () => URL.revokeObjectURL(url) };
@@ -142,9 +183,14 @@ export async function readPictureCode(
   document: Document,
   now: () => number = () => performance.now(),
 ): Promise<PictureReading> {
-  if (file.size > MAX_PICTURE_BYTES) return { problem: 'unreadable' };
-  const picture = await openPicture(file, document);
-  if (!picture) return { problem: 'unreadable' };
+  if (file.size > MAX_PICTURE_BYTES) return { problem: 'too-large' };
+  let picture: OpenPicture;
+  try {
+    picture = await openPicture(file, document);
+  } catch (error) {
+    if (error instanceof PictureRefused) return { problem: error.problem };
+    throw error;
+  }
   const started = now();
   const canvas = document.createElement('canvas');
   try {

@@ -31,8 +31,18 @@ export interface ScannerLabels {
   /** The decoder itself could not be loaded (offline before it was ever cached, say). */
   decoderMissing: string;
   readingPicture: string;
+  /** A kind of picture that cannot be read here, with the way round it. */
   pictureUnreadable: string;
+  /** A file over MAX_PICTURE_BYTES; the text names the limit. */
+  pictureTooLarge: string;
+  pictureTooManyPixels: string;
+  pictureDamaged: string;
 }
+
+/** Larger files are no phone picture of a code; they are not read at all. */
+export const MAX_PICTURE_BYTES = 50 * 1024 * 1024;
+/** The limit as the message about it names it. */
+export const PICTURE_LIMIT_TEXT = `${MAX_PICTURE_BYTES / 1024 / 1024} MB`;
 
 export const ENGLISH_SCANNER_LABELS: ScannerLabels = {
   scanner: 'QR code scanner',
@@ -51,6 +61,10 @@ export const ENGLISH_SCANNER_LABELS: ScannerLabels = {
   readingPicture: 'Reading the picture…',
   pictureUnreadable:
     'This kind of picture cannot be read here. Take a screenshot of the QR code, or save the picture as a JPEG, and choose that.',
+  pictureTooLarge: `This file is larger than ${PICTURE_LIMIT_TEXT}, too large to read here. Choose a smaller picture of the QR code.`,
+  pictureTooManyPixels:
+    'This picture has too many pixels to read here. Take a screenshot of the QR code, or choose a smaller picture.',
+  pictureDamaged: 'This picture is damaged and cannot be read. Choose another picture of the QR code.',
 };
 
 export type ScanFailureReason = 'camera-refused' | 'camera-missing' | 'camera-failed' | 'scanner-failed';

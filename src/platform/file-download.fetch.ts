@@ -4,6 +4,7 @@ import {
   DownloadLimits,
   HttpFailure,
   NO_REPLY_STATUS,
+  hasSignature,
   isHttpFailure,
 } from './http-client';
 
@@ -15,20 +16,16 @@ function noReply(error: unknown): HttpFailure {
   return failure(NO_REPLY_STATUS, error instanceof Error ? error.message : String(error));
 }
 
-function startsWith(bytes: Uint8Array, prefix: Uint8Array): boolean {
-  return bytes.length >= prefix.length && prefix.every((byte, index) => bytes[index] === byte);
-}
-
 // The rules of a download, shared with the phones' native download (file-download.transfer.ts).
 
 /** How many of the body's first bytes the kind check needs. */
 export function kindCheckLength(limits: DownloadLimits): number {
-  return limits.startsWith?.length ?? 0;
+  return (limits.startsWith?.length ?? 0) + (limits.signatureWithin ?? 0);
 }
 
 /** Whether the body's first bytes (at least `kindCheckLength`, when the body has them) pass. */
 export function isExpectedKind(head: Uint8Array, limits: DownloadLimits): boolean {
-  return !limits.startsWith || startsWith(head, limits.startsWith);
+  return hasSignature(head, limits);
 }
 
 export function tooLargeFailure(status: number, limits: DownloadLimits, announced?: number): HttpFailure {
@@ -158,6 +155,7 @@ async function store(
 /**
  * A cross-origin reply without CORS headers fails in fetch just as no reply does. An opaque
  * request to the same address tells them apart: it gets a reply only when the server answered.
+ * An address of the app's own site counts too, since it may redirect to another site.
  */
 async function fetchForDownload(url: string, init: RequestInit): Promise<Response> {
   try {
@@ -171,8 +169,7 @@ async function fetchForDownload(url: string, init: RequestInit): Promise<Respons
 }
 
 async function answersWithoutCors(url: string, signal: AbortSignal | undefined): Promise<boolean> {
-  const here = globalThis.location?.origin;
-  if (!here || !URL.canParse(url) || new URL(url).origin === here) return false;
+  if (!URL.canParse(url, globalThis.location?.href)) return false;
   const probe = new AbortController();
   const stop = () => probe.abort();
   signal?.addEventListener('abort', stop, { once: true });

@@ -340,18 +340,50 @@ describe('FetchHttpClient.downloadFile', () => {
   });
 
   it.each([
+    ['a line break', '\r\n%PDF-1.7 body'],
+    ['a byte-order mark', '\ufeff%PDF-1.7 body'],
+    ['a thousand bytes of whitespace', ' '.repeat(1019) + '%PDF-'],
+  ])('takes a PDF whose signature follows %s, as PDF readers do', async (_case, body) => {
+    const limits = { maxBytes: 2000, startsWith: PDF, signatureWithin: 1024 };
+    fetchMock.mockResolvedValue(reply([body.slice(0, 3), body.slice(3)]));
+    await client.downloadFile(FILE, {}, 'guidelines/guide.pdf', limits);
+    // Stored whole, whatever came before the signature (the listing reads it as text, without a BOM).
+    expect(await disk.listing()).toEqual({ 'guidelines/guide.pdf': body.replace(/^\ufeff/, '') });
+  });
+
+  it('refuses a signature further in than the reader looks', async () => {
+    const limits = { maxBytes: 2000, startsWith: PDF, signatureWithin: 1024 };
+    fetchMock.mockResolvedValue(reply([' '.repeat(1025) + '%PDF-']));
+    await expect(client.downloadFile(FILE, {}, 'guidelines/guide.pdf', limits)).rejects.toMatchObject({
+      error: expect.stringMatching(/not the expected kind of file/),
+    });
+    expect(await disk.listing()).toEqual({});
+  });
+
+  it.each([
     ['another origin that answers without CORS', FILE, async () => ({ type: 'opaque' }) as Response, -2],
     ['another origin that does not answer', FILE, () => Promise.reject(new TypeError('Failed to fetch')), -1],
-    ['the app’s own origin', `${location.origin}/files/guide.pdf`, null, -1],
+    [
+      'the app’s own site, redirecting to another without CORS',
+      `${location.origin}/files/guide.pdf`,
+      async () => ({ type: 'opaque' }) as Response,
+      -2,
+    ],
+    [
+      'the app’s own site, not answering',
+      `${location.origin}/files/guide.pdf`,
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      -1,
+    ],
   ])('a fetch the browser refuses, from %s, fails with status %s', async (_case, address, probe, status) => {
     fetchMock.mockImplementation(async (_url, init) => {
-      if (init?.mode === 'no-cors' && probe) return probe();
+      if (init?.mode === 'no-cors') return probe();
       throw new TypeError('Failed to fetch');
     });
     await expect(client.downloadFile(address, {}, 'guidelines/guide.pdf', LIMITS)).rejects.toMatchObject({
       status,
     });
-    expect(fetchMock.mock.calls.filter(([, init]) => init?.mode === 'no-cors')).toHaveLength(probe ? 1 : 0);
+    expect(fetchMock.mock.calls.filter(([, init]) => init?.mode === 'no-cors')).toHaveLength(1);
     expect(await disk.listing()).toEqual({});
   });
 });

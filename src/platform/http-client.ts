@@ -37,6 +37,18 @@ export interface DownloadLimits {
   maxBytes: number;
   /** The bytes the body must begin with (a file type's signature). */
   startsWith?: Uint8Array;
+  /** How far into the body the signature may begin (0, or absent: at its very start). */
+  signatureWithin?: number;
+}
+
+/** Whether `head`, the first bytes of a body, carries the signature the limits ask for. */
+export function hasSignature(head: Uint8Array, { startsWith, signatureWithin = 0 }: DownloadLimits): boolean {
+  if (!startsWith) return true;
+  const last = Math.min(signatureWithin, head.length - startsWith.length);
+  for (let at = 0; at <= last; at++) {
+    if (startsWith.every((byte, i) => head[at + i] === byte)) return true;
+  }
+  return false;
 }
 
 export type BodyEncoding = 'json' | 'urlencoded' | 'utf8';

@@ -2,21 +2,34 @@ import { TestBed } from '@angular/core/testing';
 import { APP_CONFIG } from '../config/service-config';
 import { createPlatformFakes, failure, PlatformFakes, providePlatformFakes } from '../platform/testing/fakes';
 import { FileReadyNotice } from './file-ready-notice';
-import { DEFAULT_MAX_DOWNLOAD_BYTES, PDF_SIGNATURE, PdfDownloadService } from './pdf-download.service';
+import {
+  DEFAULT_MAX_DOWNLOAD_BYTES,
+  PDF_SIGNATURE,
+  PDF_SIGNATURE_WITHIN,
+  PdfDownloadService,
+} from './pdf-download.service';
 
 describe('PdfDownloadService', () => {
   let fakes: PlatformFakes;
   let offers: (() => void)[];
+  let failures: number;
   let service: PdfDownloadService;
 
   function make(config?: object): void {
     fakes = createPlatformFakes();
     offers = [];
+    failures = 0;
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
         ...providePlatformFakes(fakes),
-        { provide: FileReadyNotice, useValue: { offer: async (open: () => void) => void offers.push(open) } },
+        {
+          provide: FileReadyNotice,
+          useValue: {
+            offer: async (open: () => void) => void offers.push(open),
+            failed: async () => void failures++,
+          },
+        },
         ...(config ? [{ provide: APP_CONFIG, useValue: config }] : []),
       ],
     });
@@ -35,8 +48,13 @@ describe('PdfDownloadService', () => {
       }),
     ]);
     expect(fakes.http.downloadLimits).toEqual([
-      { maxBytes: DEFAULT_MAX_DOWNLOAD_BYTES, startsWith: PDF_SIGNATURE },
+      {
+        maxBytes: DEFAULT_MAX_DOWNLOAD_BYTES,
+        startsWith: PDF_SIGNATURE,
+        signatureWithin: PDF_SIGNATURE_WITHIN,
+      },
     ]);
+    expect(failures).toBe(0);
     expect(fakes.files.opened).toEqual([{ path: 'guidelines/guide.pdf', mimeType: 'application/pdf' }]);
     expect(fakes.log.lines).toEqual(['File Downloaded Successfully', 'file opened']);
   });
@@ -78,7 +96,7 @@ describe('PdfDownloadService', () => {
     ['no reply', () => failure(-1, 'connection refused')],
     ['a reply over the limit', () => failure(200, 'the file is larger than the limit of 52428800 bytes')],
     ['a reply that is not a PDF', () => failure(200, 'the reply is not the expected kind of file')],
-  ])('logs a download that fails with %s and opens nothing', async (_case, answer) => {
+  ])('logs a download that fails with %s, opens nothing and tells the user once', async (_case, answer) => {
     fakes.http.next(answer);
     await expect(
       service.downloadPDF('https://zelk.example/g.pdf', 'g.pdf', 'guidelines'),
@@ -86,6 +104,7 @@ describe('PdfDownloadService', () => {
     expect(fakes.files.opened).toEqual([]);
     expect(fakes.browser.opened).toEqual([]);
     expect(offers).toEqual([]);
+    expect(failures).toBe(1);
     expect(fakes.log.lines).toHaveLength(1);
     expect(fakes.log.lines[0]).toMatch(/^Error while downloading the file /);
   });
@@ -99,6 +118,19 @@ describe('PdfDownloadService', () => {
       expect.stringMatching(/^Error while downloading the file .*cross-origin/),
       'file address opened in the browser',
     ]);
+    expect(failures).toBe(0);
+  });
+
+  it('offers the address from a fresh tap when the browser refuses the tab it opens in', async () => {
+    fakes.browser.refuseTabs = 1;
+    fakes.http.next(() => failure(-2, 'the browser withheld the reply by its cross-origin rules'));
+    await service.downloadPDF('https://other.example/g.pdf', 'g.pdf', 'guidelines');
+    expect(fakes.browser.opened).toEqual([]);
+    expect(offers).toHaveLength(1);
+    expect(fakes.log.lines).not.toContain('file address opened in the browser');
+    offers[0]();
+    await vi.waitFor(() => expect(fakes.browser.opened).toEqual(['https://other.example/g.pdf']));
+    expect(fakes.log.lines.at(-1)).toBe('file address opened in the browser');
   });
 
   it('offers the stored file from a fresh tap when the browser refuses the new tab', async () => {
@@ -117,12 +149,13 @@ describe('PdfDownloadService', () => {
     expect(fakes.log.lines.at(-1)).toBe('file opened');
   });
 
-  it('logs a file that cannot be opened after a good download', async () => {
+  it('logs a file that cannot be opened after a good download, and tells the user', async () => {
     fakes.files.failOpen = true;
     await expect(
       service.downloadPDF('https://zelk.example/g.pdf', 'g.pdf', 'guidelines'),
     ).resolves.toBeUndefined();
     expect(offers).toEqual([]);
+    expect(failures).toBe(1);
     expect(fakes.log.lines).toEqual([
       'File Downloaded Successfully',
       'error opening file Error: no viewer for application/pdf',

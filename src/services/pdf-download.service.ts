@@ -11,6 +11,8 @@ export const PDF_TYPE = 'application/pdf';
 
 /** Every PDF file begins so; anything else (an error page served with 200, an empty reply) is refused. */
 export const PDF_SIGNATURE: Uint8Array = new TextEncoder().encode('%PDF-');
+/** PDF readers look for the signature this far into the file: some writers put a line break or a BOM first. */
+export const PDF_SIGNATURE_WITHIN = 1024;
 
 export const DEFAULT_MAX_DOWNLOAD_BYTES = 50 * 1024 * 1024;
 
@@ -31,9 +33,9 @@ function isWebAddress(address: string): boolean {
 }
 
 /**
- * Downloads a document into the app's data directory and opens it as a PDF. A side action:
- * it reports to the diagnostic log only, except when the browser refuses the new tab, where a
- * short notice offers the stored file instead of losing it.
+ * Downloads a document into the app's data directory and opens it as a PDF. A side action: it
+ * reports to the diagnostic log, and tells the user only what they must know: that the document
+ * could not be opened, or, when the browser refuses the new tab, offers it from a fresh tap.
  */
 @Injectable({ providedIn: 'root' })
 export class PdfDownloadService {
@@ -61,7 +63,7 @@ export class PdfDownloadService {
         address,
         { 'Content-Type': 'application/json' },
         `${folder}/${name}`,
-        { maxBytes: this.maxBytes, startsWith: PDF_SIGNATURE },
+        { maxBytes: this.maxBytes, startsWith: PDF_SIGNATURE, signatureWithin: PDF_SIGNATURE_WITHIN },
       );
       this.log.log('File Downloaded Successfully');
     } catch (error) {
@@ -69,6 +71,7 @@ export class PdfDownloadService {
       // The browser itself may fetch what its cross-origin rules keep from the app.
       if (isHttpFailure(error) && error.status === CROSS_ORIGIN_REFUSED_STATUS)
         await this.openAddress(address);
+      else await this.notice.failed();
       return;
     }
     await this.openStored(stored);
@@ -85,15 +88,22 @@ export class PdfDownloadService {
         return;
       }
       this.log.log('error opening file', error);
+      await this.notice.failed();
     }
   }
 
   private async openAddress(address: string): Promise<void> {
     try {
-      await this.browser.open(address);
+      await this.browser.open(address, { reportRefusal: true });
       this.log.log('file address opened in the browser');
     } catch (error) {
+      if (error instanceof TabRefusedError) {
+        this.log.log('the browser refused the new tab for the file address: offered to open it', error);
+        await this.notice.offer(() => void this.openAddress(address));
+        return;
+      }
       this.log.log('error opening file', error);
+      await this.notice.failed();
     }
   }
 }

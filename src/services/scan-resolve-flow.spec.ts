@@ -9,7 +9,8 @@ import { TranslateConfigService } from './translate-config.service';
 import {
   ERROR,
   FAIL,
-  NETWORK_ERROR,
+  OFFLINE,
+  Offline,
   UNAUTHORISED,
   VelmarkOutcome,
   VelmarkQueryFailure,
@@ -21,7 +22,7 @@ const RECORD = { successCode: '00', entityName: 'KEDAI' };
 
 describe('ScanResolveFlow', () => {
   let events: string[];
-  let scan: () => Promise<string>;
+  let scan: () => Promise<string | Offline>;
   let resolve: (code: string) => Promise<VelmarkOutcome>;
   let save: () => Promise<string>;
   let flow: ScanResolveFlow;
@@ -120,9 +121,22 @@ describe('ScanResolveFlow', () => {
   });
 
   it('opens the connection-error page for the offline marker, without loader or request', async () => {
-    scan = async () => NETWORK_ERROR;
+    scan = async () => OFFLINE;
     await flow.run(successStep);
     expect(events).toEqual(['scan', 'forward /velmark-connection-error']);
+  });
+
+  it('resolves a code whose text is "NetworkError" like any other', async () => {
+    scan = async () => 'NetworkError';
+    resolve = async () => ERROR;
+    await flow.run(successStep);
+    expect(events).toEqual([
+      'scan',
+      'loader up',
+      'resolve "NetworkError"',
+      'loader gone',
+      'forward /velmark-error',
+    ]);
   });
 
   it('does nothing but log when the scanner fails', async () => {

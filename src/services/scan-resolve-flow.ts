@@ -7,7 +7,7 @@ import { TranslateConfigService } from './translate-config.service';
 import {
   ERROR,
   FAIL,
-  NETWORK_ERROR,
+  OFFLINE,
   UNAUTHORISED,
   VelmarkOutcome,
   VelmarkQueryFailure,
@@ -44,14 +44,14 @@ export class ScanResolveFlow {
   }
 
   private async scanAndResolve(successStep: () => Promise<unknown>): Promise<void> {
-    let code: string;
+    let code: Awaited<ReturnType<VelmarkService['scanQRCode']>>;
     try {
       code = await this.velmark.scanQRCode();
     } catch (error) {
       this.log.log('scan failed', error instanceof Error ? error.message : error);
       return;
     }
-    if (code === NETWORK_ERROR) {
+    if (code === OFFLINE) {
       await this.navigation.forward('/velmark-connection-error');
       return;
     }

@@ -15,7 +15,7 @@ import { TranslateConfigService } from './translate-config.service';
 import {
   ERROR,
   FAIL,
-  NETWORK_ERROR,
+  OFFLINE,
   UNAUTHORISED,
   VelmarkOutcome,
   VelmarkQueryFailure,
@@ -143,9 +143,15 @@ describe('VelmarkService', () => {
     it.each([
       { name: 'a read code online', scanned: 'VM-1', status: NetworkStatus.Online, result: 'VM-1' },
       { name: 'a cancelled scan online', scanned: '', status: NetworkStatus.Online, result: '' },
-      { name: 'a read code offline', scanned: 'VM-1', status: NetworkStatus.Offline, result: NETWORK_ERROR },
-      { name: 'a cancelled scan offline', scanned: '', status: NetworkStatus.Offline, result: NETWORK_ERROR },
-    ])('$name gives "$result"', async ({ scanned, status, result }) => {
+      {
+        name: 'a code reading "NetworkError" online',
+        scanned: 'NetworkError',
+        status: NetworkStatus.Online,
+        result: 'NetworkError',
+      },
+      { name: 'a read code offline', scanned: 'VM-1', status: NetworkStatus.Offline, result: OFFLINE },
+      { name: 'a cancelled scan offline', scanned: '', status: NetworkStatus.Offline, result: OFFLINE },
+    ])('$name gives $result', async ({ scanned, status, result }) => {
       network.status = status;
       fakes.scanner.willRead(scanned);
       await expect(velmark.scanQRCode()).resolves.toBe(result);
@@ -157,7 +163,7 @@ describe('VelmarkService', () => {
       const scanned = velmark.scanQRCode();
       network.status = NetworkStatus.Offline; // the connection goes while the scanner is open
       release('VM-1');
-      await expect(scanned).resolves.toBe(NETWORK_ERROR);
+      await expect(scanned).resolves.toBe(OFFLINE);
     });
 
     it("fails with the scanner's error, whatever the network status", async () => {

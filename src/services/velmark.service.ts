@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ServiceConfig } from '../config/service-config';
-import { BarcodeScanner, ScanOptions, ScannerLabels } from '../platform/barcode-scanner';
+import { BarcodeScanner, PICTURE_LIMIT_TEXT, ScanOptions, ScannerLabels } from '../platform/barcode-scanner';
 import { HttpReply, isHttpFailure } from '../platform/http-client';
 import { encodeAddressComponent } from './address-component';
 import { NetworkService, NetworkStatus } from './network.service';
@@ -9,8 +9,14 @@ import { readReply } from './service-reply';
 import { asRecord } from './stored-result';
 import { TranslateConfigService } from './translate-config.service';
 
-/** Given in place of the scanned text when the device was offline as the scan ended. */
+/**
+ * The offline marker's text, where a page takes the marker as a code (the document view asks for
+ * it, and the connection-difficulty panel shows).
+ */
 export const NETWORK_ERROR = 'NetworkError';
+/** Given in place of the scanned text when the device was offline as the scan ended: no text, so no code is taken for it. */
+export const OFFLINE: unique symbol = Symbol('offline');
+export type Offline = typeof OFFLINE;
 export const UNAUTHORISED = 'Unauthorised';
 export const FAIL = 'Fail';
 export const ERROR = 'Error';
@@ -71,6 +77,9 @@ const SCANNER_LABEL_KEYS: Record<keyof ScannerLabels, string> = {
   decoderMissing: 'APP.VELMARK.DECODER_MISSING',
   readingPicture: 'APP.VELMARK.READING_PICTURE',
   pictureUnreadable: 'APP.VELMARK.PICTURE_UNREADABLE',
+  pictureTooLarge: 'APP.VELMARK.PICTURE_TOO_LARGE',
+  pictureTooManyPixels: 'APP.VELMARK.PICTURE_TOO_MANY_PIXELS',
+  pictureDamaged: 'APP.VELMARK.PICTURE_DAMAGED',
 };
 
 /** `success` values that mark a refusal. */
@@ -100,11 +109,11 @@ export class VelmarkService {
   private readonly texts = inject(TranslateConfigService);
   private readonly serviceConfig = inject(ServiceConfig);
 
-  /** The scanned text ("" when cancelled), or NETWORK_ERROR when offline as the scanner returns. */
-  async scanQRCode(): Promise<string> {
+  /** The scanned text ("" when cancelled), or OFFLINE when offline as the scanner returns. */
+  async scanQRCode(): Promise<string | Offline> {
     const result = await this.scanner.scan(this.scanOptions());
     // Read only now: a connection lost while the scanner was open counts.
-    if (this.network.getCurrentNetworkStatus() === NetworkStatus.Offline) return NETWORK_ERROR;
+    if (this.network.getCurrentNetworkStatus() === NetworkStatus.Offline) return OFFLINE;
     return result.text;
   }
 
@@ -136,7 +145,10 @@ export class VelmarkService {
 
   private scanOptions(): ScanOptions {
     const labels: Partial<ScannerLabels> = Object.fromEntries(
-      Object.entries(SCANNER_LABEL_KEYS).map(([name, key]) => [name, this.texts.instant(key)]),
+      Object.entries(SCANNER_LABEL_KEYS).map(([name, key]) => [
+        name,
+        this.texts.instant(key, { limit: PICTURE_LIMIT_TEXT }),
+      ]),
     );
     return {
       showTorchButton: true,

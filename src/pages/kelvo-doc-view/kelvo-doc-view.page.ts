@@ -33,7 +33,7 @@ import { SystemLog } from '../../platform/system-log';
 import { KelvoDocService, KelvoFileData, flagIs, pageCount } from '../../services/kelvo-doc.service';
 import { asText } from '../../services/stored-result';
 import { PANELS_AFTER_VIEWER, PANELS_BEFORE_VIEWER, PanelState } from './message-panels';
-import { PageDecoder } from './page-decoder';
+import { PageDecoder } from '../../imaging/page-decoder';
 import { PagePictures } from './page-pictures';
 
 /** Slide moves by arrow or number field take this long. */

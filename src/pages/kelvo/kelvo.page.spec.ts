@@ -13,7 +13,7 @@ import { APP_CONFIG } from '../../config/service-config';
 import { ScanError } from '../../platform/barcode-scanner';
 import { PlatformFakes, createPlatformFakes, providePlatformFakes } from '../../platform/testing/fakes';
 import { NavigationService } from '../../services/navigation.service';
-import { VelmarkService } from '../../services/velmark.service';
+import { OFFLINE, Offline, VelmarkService } from '../../services/velmark.service';
 import { KelvoInfoPage } from '../kelvo-info/kelvo-info.page';
 import { KelvoPage } from './kelvo.page';
 
@@ -25,14 +25,14 @@ class EnglishTable implements TranslateLoader {
 
 describe('KelvoPage', () => {
   let fakes: PlatformFakes;
-  let scan: ReturnType<typeof vi.fn<() => Promise<string>>>;
+  let scan: ReturnType<typeof vi.fn<() => Promise<string | Offline>>>;
   let forward: ReturnType<typeof vi.fn>;
   let boxes: { message: string; buttons: string[] }[];
   let modals: { component: unknown; id: string; htmlAttributes?: Record<string, string> }[];
 
   beforeEach(async () => {
     fakes = createPlatformFakes();
-    scan = vi.fn<() => Promise<string>>();
+    scan = vi.fn<() => Promise<string | Offline>>();
     forward = vi.fn(async () => true);
     boxes = [];
     modals = [];
@@ -66,11 +66,12 @@ describe('KelvoPage', () => {
     ["a-z_0.9!~*'()", "a-z_0.9!~*'()"],
     ['', ''],
     ['NetworkError', 'NetworkError'],
+    [OFFLINE as string | Offline, 'NetworkError'],
   ])('opens the document view for the scanned text %j, encoded once', async (text, code) => {
     scan.mockResolvedValue(text);
     const { page } = open();
     await page.viewDoc();
-    expect(page.barcodeValue).toBe(text);
+    expect(page.barcodeValue).toBe(text === OFFLINE ? 'NetworkError' : text);
     expect(forward.mock.calls).toEqual([['/kelvo-doc-view', { code }]]);
   });
 

@@ -21,7 +21,7 @@ import { SystemBrowser } from '../../platform/system-browser';
 import { SystemLog } from '../../platform/system-log';
 import { encodeAddressComponent } from '../../services/address-component';
 import { NavigationService } from '../../services/navigation.service';
-import { VelmarkService } from '../../services/velmark.service';
+import { NETWORK_ERROR, OFFLINE, VelmarkService } from '../../services/velmark.service';
 import { KelvoInfoPage, PRESENT_INFO_ID } from '../kelvo-info/kelvo-info.page';
 
 export const KELVO_DOC_VIEW = '/kelvo-doc-view';
@@ -73,7 +73,9 @@ export class KelvoPage {
     this.scanning = true;
     let text: string;
     try {
-      text = await this.velmark.scanQRCode();
+      const scanned = await this.velmark.scanQRCode();
+      // Offline, the document view is asked for the marker's text and shows the connection panel.
+      text = scanned === OFFLINE ? NETWORK_ERROR : scanned;
     } catch (error) {
       const message = scannerErrorText(error);
       this.log.log('scan error', message);

@@ -234,8 +234,14 @@ export class FakeAppLinks extends AppLinks {
 
 export class FakeSystemBrowser extends SystemBrowser {
   readonly opened: string[] = [];
+  /** How many of the next tabs that ask to hear of a refusal are refused. */
+  refuseTabs = 0;
 
-  async open(url: string): Promise<void> {
+  async open(url: string, { reportRefusal = false } = {}): Promise<void> {
+    if (reportRefusal && this.refuseTabs > 0) {
+      this.refuseTabs--;
+      throw new TabRefusedError();
+    }
     this.opened.push(url);
   }
 }

@@ -1,8 +1,8 @@
-import { decodeJpegInBrowser, drawScaled } from '../../imaging/browser-jpeg';
-import { declaredSize } from '../../imaging/picture-size';
-import { RgbaPicture, UndecodablePicture, decodeTiff } from '../../imaging/tiff';
+import { decodeJpegInBrowser, drawScaled } from './browser-jpeg';
+import { declaredSize } from './picture-size';
+import { RgbaPicture, UndecodablePicture, UndrawableReason, decodeTiff } from './tiff';
 
-export { UndecodablePicture } from '../../imaging/tiff';
+export { UndecodablePicture } from './tiff';
 
 /** The picture formats the document service sends, told apart by their first bytes, not by a header. */
 export interface PictureFormat {
@@ -81,4 +81,36 @@ export async function displayablePicture(
   if (!size || size.width <= maxWidth) return blob;
   const width = Math.floor(maxWidth);
   return shrink(blob, width, Math.max(1, Math.round((size.height * width) / size.width)));
+}
+
+/** A page for the document view comes back as a PNG; a picture for the code reader as a bitmap. */
+export type DecodeOutput = 'png' | 'bitmap';
+
+export interface DecodeRequest {
+  id: number;
+  bytes: ArrayBuffer;
+  maxWidth: number;
+  output: DecodeOutput;
+}
+
+export type DecodeReply =
+  | { id: number; picture: Blob }
+  | { id: number; bitmap: ImageBitmap }
+  | { id: number; error: string; undrawable: boolean; reason?: UndrawableReason };
+
+/** One request of the page decoder, answered in the worker (or, without workers, on the page). */
+export async function decodeRequest({ id, bytes, maxWidth, output }: DecodeRequest): Promise<DecodeReply> {
+  try {
+    if (output === 'png') return { id, picture: await displayablePicture(bytes, { maxWidth }) };
+    const page = await decodeTiff(bytes, { maxWidth, decodeJpeg: decodeJpegInBrowser });
+    const pixels = new Uint8ClampedArray(
+      page.data.buffer as ArrayBuffer,
+      page.data.byteOffset,
+      page.data.length,
+    );
+    return { id, bitmap: await createImageBitmap(new ImageData(pixels, page.width, page.height)) };
+  } catch (error) {
+    const undrawable = error instanceof UndecodablePicture;
+    return { id, error: String(error), undrawable, reason: undrawable ? error.reason : undefined };
+  }
 }

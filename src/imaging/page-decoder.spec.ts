@@ -1,6 +1,6 @@
-import { UndecodablePicture } from '../../imaging/tiff';
+import { UndecodablePicture } from './tiff';
 import { PageDecoder } from './page-decoder';
-import type { DecodeReply, DecodeRequest } from './page-decoder.worker';
+import type { DecodeReply, DecodeRequest } from './page-picture';
 
 /** A worker that answers when the test says, so the order of the work can be seen. */
 class FakeWorker extends EventTarget {
@@ -77,6 +77,33 @@ describe('PageDecoder', () => {
     const failure = await page.catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(kind);
     expect(failure instanceof UndecodablePicture).toBe(undrawable);
+  });
+
+  it('passes on why a picture cannot be drawn, and gives a picture for the code reader as a bitmap', async () => {
+    const refused = decoder.decodeBitmap(new ArrayBuffer(4), 3000);
+    await settled();
+    const [worker] = FakeWorker.made;
+    expect(worker.requests[0]).toMatchObject({ maxWidth: 3000, output: 'bitmap' });
+    worker.answer({ error: 'no', undrawable: true, reason: 'too-many-pixels' });
+    await expect(refused).rejects.toMatchObject({ reason: 'too-many-pixels' });
+    const read = decoder.decodeBitmap(new ArrayBuffer(4), 3000);
+    await settled();
+    const bitmap = {} as ImageBitmap;
+    FakeWorker.made.at(-1)!.answer({ bitmap });
+    await expect(read).resolves.toBe(bitmap);
+  });
+
+  it('ends a worker that outlasts its time budget, fails its page as undrawable and starts afresh', async () => {
+    const budgeted = new PageDecoder(20);
+    const stuck = budgeted.decode(new ArrayBuffer(4), 780);
+    const next = budgeted.decode(new ArrayBuffer(8), 780);
+    await expect(stuck).rejects.toBeInstanceOf(UndecodablePicture);
+    expect(FakeWorker.made[0].terminated).toBe(true);
+    await settled();
+    expect(FakeWorker.made).toHaveLength(2);
+    expect(FakeWorker.made[1].requests.map((r) => r.bytes.byteLength)).toEqual([8]);
+    FakeWorker.made[1].answer({ picture: new Blob() });
+    await expect(next).resolves.toBeInstanceOf(Blob);
   });
 
   it('fails the waiting page when the worker stops, and starts a new worker for the next', async () => {

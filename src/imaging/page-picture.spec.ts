@@ -1,6 +1,6 @@
 import UTIF from 'utif2';
-import { declaredSize } from '../../imaging/picture-size';
-import { RgbaPicture } from '../../imaging/tiff';
+import { declaredSize } from './picture-size';
+import { RgbaPicture } from './tiff';
 import { UndecodablePicture, displayablePicture, pictureFormat } from './page-picture';
 
 const bytes = (...values: number[]) => new Uint8Array(values);

@@ -1,0 +1,114 @@
+// Files that lie about themselves, for the tests and the bench: each is made here, at run time, so
+// the large ones (hundreds of megabytes once decoded) are never committed. Run as a script to write
+// them all into a folder: npx tsx tools/hostile-files/files.ts <folder>
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { deflateSync } from 'node:zlib';
+import { deflateRows, pageFields, selfReferringLzw, writeTiff } from '../../src/imaging/testing/tiff-writer';
+
+/** A grey LZW page whose strip, after a clear, builds a table entry that leads back to itself. */
+export function damagedLzwTiff(): Buffer {
+  return Buffer.from(
+    writeTiff([{ fields: pageFields(64, 8, { compression: 5 }), strips: [selfReferringLzw()] }]),
+  );
+}
+
+/** The same file, with its last directory's "next" offset pointing back at its first directory. */
+export function loopingDirectories(tiff: Uint8Array): Buffer {
+  const file = Buffer.from(tiff);
+  const first = file.readUInt32LE(4);
+  let at = first;
+  for (;;) {
+    const next = at + 2 + file.readUInt16LE(at) * 12;
+    const following = file.readUInt32LE(next);
+    if (following === 0) {
+      file.writeUInt32LE(first, next);
+      return file;
+    }
+    at = following;
+  }
+}
+
+/** A band of grey for each 64 rows: compresses about a thousand times, yet is no blank page. */
+const band = (y: number) => ((y >> 6) % 2 ? 0x30 : 0xe0);
+
+/** 6000×6000 RGB in one Deflate strip: 108 MB of pixels in about 230 KB. */
+export function hugeDeflateTiff(): Buffer {
+  const width = 6000;
+  const strip = deflateRows(6000, (y) => new Uint8Array(width * 3).fill(band(y)));
+  return Buffer.from(
+    writeTiff([
+      { fields: pageFields(width, 6000, { spp: 3, photometric: 2, compression: 8 }), strips: [strip] },
+    ]),
+  );
+}
+
+/** 6240×6240 16-bit RGBA in one Deflate strip: 311 MB of pixels in about 300 KB. */
+export function hugeRgba16Tiff(): Buffer {
+  const width = 6240;
+  const strip = deflateRows(6240, (y) => new Uint8Array(width * 8).fill(band(y)));
+  const fields = {
+    ...pageFields(width, 6240, { bps: 16, spp: 4, photometric: 2, compression: 8 }),
+    338: [2],
+  };
+  return Buffer.from(writeTiff([{ fields, strips: [strip] }]));
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function chunk(type: string, body: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(body.length, 0);
+  head.write(type, 4, 'latin1');
+  let crc = 0xffffffff;
+  for (const byte of Buffer.concat([head.subarray(4), body]))
+    crc = CRC_TABLE[(crc ^ byte) & 255] ^ (crc >>> 8);
+  const tail = Buffer.alloc(4);
+  tail.writeUInt32BE((crc ^ 0xffffffff) >>> 0);
+  return Buffer.concat([head, body, tail]);
+}
+
+/** A 1-bit grey PNG of 20000×20000: 400 megapixels, 1.6 GB once a browser has decoded it. */
+export function hugePng(): Buffer {
+  const side = 20000;
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(side, 0);
+  header.writeUInt32BE(side, 4);
+  header[8] = 1; // bit depth; colour type 0 (grey)
+  const rows = Buffer.alloc((side / 8 + 1) * side);
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return Buffer.concat([
+    signature,
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** A JPEG that breaks off after its first marker: a JPEG by its first bytes, no picture after them. */
+export function damagedJpeg(): Buffer {
+  const noise = Buffer.alloc(600);
+  for (let i = 0; i < noise.length; i++) noise[i] = (i * 73 + 41) & 0xfe;
+  return Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), noise]);
+}
+
+if (process.argv[1]?.endsWith('files.ts') && process.argv[2]) {
+  const folder = process.argv[2];
+  mkdirSync(folder, { recursive: true });
+  const files: Record<string, Buffer> = {
+    'damaged-lzw.tif': damagedLzwTiff(),
+    'looping-directories.tif': loopingDirectories(damagedLzwTiff()),
+    'huge-deflate.tif': hugeDeflateTiff(),
+    'huge-rgba16.tif': hugeRgba16Tiff(),
+    'huge.png': hugePng(),
+    'damaged.jpg': damagedJpeg(),
+  };
+  for (const [name, bytes] of Object.entries(files)) {
+    writeFileSync(join(folder, name), bytes);
+    console.log(name, bytes.length);
+  }
+}
