@@ -37,6 +37,8 @@ export interface DownloadLimits {
   maxBytes: number;
   /** The bytes the body must begin with (a file type's signature). */
   startsWith?: Uint8Array;
+  /** A file already stored under the name stays: the download is stored under a free numbered name. */
+  keepExisting?: boolean;
 }
 
 export type BodyEncoding = 'json' | 'urlencoded' | 'utf8';

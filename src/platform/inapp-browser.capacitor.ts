@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { InAppBrowser as Plugin, InAppBrowserPlugin, ToolBarType } from '@capgo/inappbrowser';
 import { InAppBrowser, InAppBrowserListener, InAppBrowserSettings } from './inapp-browser';
+import { MessageRate, RATE_DROP_NOTE, checkWindowMessage } from './inapp-browser.messages';
 
 /**
  * Lets pages post with `window.parent.postMessage(message, '*')` as they do in the web window: a
@@ -16,6 +17,15 @@ const MESSAGE_BRIDGE = `(function () {
   });
 })();`;
 
+/** Tells the app of a person's taps in the page, as the web frame's bridge does (trusted clicks only). */
+const TAP_REPORTER = `(function () {
+  if (window.__tavelo_taps) return;
+  window.__tavelo_taps = true;
+  window.addEventListener('click', function (event) {
+    if (event.isTrusted && window.mobileApp) window.mobileApp.postMessage({ detail: { message: { tavelo: 'tap' } } });
+  }, true);
+})();`;
+
 /** The native in-app browser of @capgo/inappbrowser behind the app's port. */
 @Injectable()
 export class CapacitorInAppBrowser extends InAppBrowser {
@@ -24,12 +34,14 @@ export class CapacitorInAppBrowser extends InAppBrowser {
   private listener?: InAppBrowserListener;
   private origin = '';
   private currentUrl = '';
+  private rate = new MessageRate();
 
   async open(url: string, settings: InAppBrowserSettings, listener: InAppBrowserListener): Promise<void> {
     await this.close();
     this.listener = listener;
     this.origin = new URL(url).origin;
     this.currentUrl = url;
+    this.rate = new MessageRate();
     if (settings.clearCache) await this.plugin.clearCache();
     if (settings.clearSessionCookies) await this.plugin.clearAllCookies();
 
@@ -37,6 +49,7 @@ export class CapacitorInAppBrowser extends InAppBrowser {
       this.plugin.addListener('urlChangeEvent', (event) => (this.currentUrl = event.url)),
       this.plugin.addListener('browserPageLoaded', () => {
         void this.plugin.executeScript({ code: MESSAGE_BRIDGE }).catch(() => undefined);
+        void this.plugin.executeScript({ code: TAP_REPORTER }).catch(() => undefined);
         this.emit({ type: 'loadstop', url: this.currentUrl });
       }),
       this.plugin.addListener('pageLoadError', () =>
@@ -46,7 +59,7 @@ export class CapacitorInAppBrowser extends InAppBrowser {
         // Any page in the window can post to the plugin and say anything about itself, so where a
         // message comes from is the address the plugin reports, not an origin in the message.
         if (!sameOrigin(this.currentUrl, this.origin)) return;
-        this.emit({ type: 'message', data: (event.detail ?? {})['message'] });
+        this.pageMessage((event.detail ?? {})['message']);
       }),
       this.plugin.addListener('closeEvent', () => void this.released()),
     ];
@@ -87,6 +100,19 @@ export class CapacitorInAppBrowser extends InAppBrowser {
     this.handles = [];
     await Promise.all(handles.map(async (handle) => (await handle).remove()));
     listener({ type: 'exit' });
+  }
+
+  /** Rate, shape and size first; a tap notice is the window's own event. */
+  private pageMessage(data: unknown): void {
+    const turn = this.rate.take(performance.now());
+    if (turn !== 'read') {
+      if (turn === 'first dropped') this.emit({ type: 'ignored', what: RATE_DROP_NOTE });
+      return;
+    }
+    const checked = checkWindowMessage(data);
+    if (!checked.ok) this.emit({ type: 'ignored', what: checked.what });
+    else if (checked.data['tavelo'] === 'tap') this.emit({ type: 'tap' });
+    else this.emit({ type: 'message', data: checked.data });
   }
 
   private emit(event: Parameters<InAppBrowserListener>[0]): void {

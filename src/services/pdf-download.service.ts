@@ -1,4 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import type { AppConfig } from '../config/app-config';
 import { APP_CONFIG } from '../config/service-config';
 import { FileFolder, Files, TabRefusedError } from '../platform/files';
 import { CROSS_ORIGIN_REFUSED_STATUS, HttpClientPort, isHttpFailure } from '../platform/http-client';
@@ -20,6 +21,11 @@ export const MAX_DOWNLOAD_BYTES = new InjectionToken<number>('MAX_DOWNLOAD_BYTES
   factory: () => inject(APP_CONFIG, { optional: true })?.maxDownloadBytes ?? DEFAULT_MAX_DOWNLOAD_BYTES,
 });
 
+/** A receipt is the portal's to name: one of the same name is a new file beside it, never over it. */
+function keepsEarlierFiles(folder: FileFolder): boolean {
+  return folder === 'receipts';
+}
+
 /** Only web addresses are fetched; anything else (file:, javascript:, data:) is refused. */
 function isWebAddress(address: string): boolean {
   try {
@@ -28,6 +34,14 @@ function isWebAddress(address: string): boolean {
   } catch {
     return false;
   }
+}
+
+/** The hosts the app's files come from: the service's, the portal's and the guideline documents'. */
+function fileHosts(config: AppConfig | null): ReadonlySet<string> {
+  const addresses = config
+    ? [config.serviceUrl, config.portalUrl, config.guaranteeGuidelineUrl, config.foreignCompanyGuidelineUrl]
+    : [];
+  return new Set(addresses.filter((address) => URL.canParse(address)).map((a) => new URL(a).origin));
 }
 
 /**
@@ -43,6 +57,7 @@ export class PdfDownloadService {
   private readonly notice = inject(FileReadyNotice);
   private readonly log = inject(SystemLog);
   private readonly maxBytes = inject(MAX_DOWNLOAD_BYTES);
+  private readonly fileHosts = fileHosts(inject(APP_CONFIG, { optional: true }));
 
   /**
    * Never rejects. The file lands in `folder` under a safe form of the last path component of
@@ -61,7 +76,7 @@ export class PdfDownloadService {
         address,
         { 'Content-Type': 'application/json' },
         `${folder}/${name}`,
-        { maxBytes: this.maxBytes, startsWith: PDF_SIGNATURE },
+        { maxBytes: this.maxBytes, startsWith: PDF_SIGNATURE, keepExisting: keepsEarlierFiles(folder) },
       );
       this.log.log('File Downloaded Successfully');
     } catch (error) {
@@ -89,6 +104,10 @@ export class PdfDownloadService {
   }
 
   private async openAddress(address: string): Promise<void> {
+    if (!this.fileHosts.has(new URL(address).origin)) {
+      this.log.log('file address not opened: not of a host the app takes files from');
+      return;
+    }
     try {
       await this.browser.open(address);
       this.log.log('file address opened in the browser');
