@@ -230,6 +230,35 @@ test.describe('online renewal', () => {
     await expectWindowClosed(page, 'end');
   });
 
+  test("the portal's bridge tells the app of a person's taps, not a script's, and of the page it leaves for", async ({
+    page,
+    portalOrigin,
+  }) => {
+    await openRenewal(page);
+    await proceed(page);
+    await expectSignInWithBack(page);
+    await page.evaluate(() => {
+      const heard: unknown[] = ((window as unknown as { heard: unknown[] }).heard = []);
+      window.addEventListener('message', (event) => {
+        const data = event.data as { tavelo?: string };
+        if (data?.tavelo === 'tap' || data?.tavelo === 'leaving') heard.push(data);
+      });
+    });
+    const heard = () => page.evaluate(() => (window as unknown as { heard: unknown[] }).heard);
+    await portal(page)
+      .getByLabel('User ID')
+      .evaluate((field) => (field as HTMLElement).click());
+    await portal(page).getByLabel('User ID').click();
+    await expect.poll(heard).toEqual([{ tavelo: 'tap' }]);
+    await signIn(page);
+    await expect(portal(page).getByRole('heading', { name: 'Welcome, Ali bin Demo' })).toBeVisible();
+    expect(await heard()).toEqual([
+      { tavelo: 'tap' },
+      { tavelo: 'tap' },
+      { tavelo: 'leaving', to: `${portalOrigin}/quenta/signin` },
+    ]);
+  });
+
   test('a portal that cannot be reached closes the window, leaves the start view, and Proceed works again', async ({
     page,
     portalOrigin,
