@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { currentPage, expect, openApp, openFromMenu, pressBack, test } from './support/fixtures';
 import { expectHome } from './support/lookups';
 import { storedPaths } from './support/downloads';
+import { untilAppTapSpent } from './support/portal';
 
 const START_TEXT = /renew your business registration through the Quenta portal/;
 const END_TEXT = 'Thank you for using our services.';
@@ -50,6 +51,18 @@ async function signIn(page: Page, password = 'Renew-2027'): Promise<void> {
   await portal(page).getByLabel('User ID').fill('ali.demo');
   await portal(page).getByLabel('Password').fill(password);
   await portal(page).getByRole('button', { name: 'Sign in' }).click();
+}
+
+/** Signs in, renews a business and waits on its receipt page until a tap there counts; its number. */
+async function toPaidReceipt(page: Page): Promise<string> {
+  await openRenewal(page);
+  await proceed(page);
+  await signIn(page);
+  await portal(page).getByRole('link', { name: 'Renew my businesses' }).click();
+  await portal(page).getByRole('button', { name: 'Renew KEDAI RUNCIT CONTOH' }).click();
+  await expect(portal(page).getByRole('heading', { name: 'Renewal paid' })).toBeVisible();
+  await untilAppTapSpent(page);
+  return (await portal(page).locator('strong').textContent())!;
 }
 
 async function expectWindowClosed(page: Page, view: 'start' | 'end'): Promise<void> {
@@ -123,13 +136,7 @@ test.describe('online renewal', () => {
     page,
     control,
   }) => {
-    await openRenewal(page);
-    await proceed(page);
-    await signIn(page);
-    await portal(page).getByRole('link', { name: 'Renew my businesses' }).click();
-    await portal(page).getByRole('button', { name: 'Renew KEDAI RUNCIT CONTOH' }).click();
-    await expect(portal(page).getByRole('heading', { name: 'Renewal paid' })).toBeVisible();
-    const receipt = (await portal(page).locator('strong').textContent())!;
+    const receipt = await toPaidReceipt(page);
     const opened = page.context().waitForEvent('page');
     await portal(page).getByRole('button', { name: 'Download receipt' }).click();
     const viewer = await opened;
@@ -141,6 +148,115 @@ test.describe('online renewal', () => {
     expect(await storedPaths(page)).toEqual([`receipts/${receipt}.pdf`]);
     await expect(portalWindow(page)).toBeVisible();
     await expect(portal(page).getByRole('heading', { name: 'Renewal paid' })).toBeVisible();
+  });
+
+  test('ten receipts a visit, each on a tap, under new names beside the first; the eleventh is refused', async ({
+    page,
+    consoleLines,
+  }) => {
+    const receipt = await toPaidReceipt(page);
+    for (let n = 1; n <= 10; n++) {
+      const opened = page.context().waitForEvent('page');
+      await portal(page).getByRole('button', { name: 'Download receipt' }).click();
+      await (await opened).close();
+    }
+    await portal(page).getByRole('button', { name: 'Download receipt' }).click();
+    await expect
+      .poll(() => consoleLines.filter((line) => line.startsWith('portal download refused')))
+      .toEqual(['portal download refused: this window has had its 10 downloads']);
+    const numbered = Array.from({ length: 9 }, (_, n) => `receipts/${receipt} (${n + 2}).pdf`);
+    expect(await storedPaths(page)).toEqual([`receipts/${receipt}.pdf`, ...numbered].sort());
+    expect(page.context().pages()).toHaveLength(1);
+  });
+
+  // A later page that fails to load: the window's own message, never the browser's error page.
+  const FAILED = /This portal page could not be loaded/;
+  for (const { name, fault, before, action, back } of [
+    {
+      name: 'a sign-in whose connection drops',
+      // Chromium sends a request again on each kept-alive connection that drops it, then on a new one.
+      fault: { method: 'POST', path: '/quenta/signin', drop: true, times: 20 },
+      before: async () => undefined,
+      action: (page: Page) => signIn(page),
+      back: (page: Page) => expectSignInWithBack(page),
+    },
+    {
+      name: 'a page the portal answers with a bare 502',
+      fault: { path: '/quenta/app/com.zelk.llp.page.robRenewal', status: 502, body: 'Bad gateway' },
+      before: (page: Page) => signIn(page),
+      action: (page: Page) => portal(page).getByRole('link', { name: 'Renew my businesses' }).click(),
+      back: (page: Page) =>
+        expect(portal(page).getByRole('heading', { name: 'Welcome, Ali bin Demo' })).toBeVisible(),
+    },
+  ]) {
+    test(`${name}: the window says so, and its way back leads to the last page`, async ({
+      page,
+      control,
+    }) => {
+      await openRenewal(page);
+      await proceed(page);
+      await expectSignInWithBack(page);
+      await before(page);
+      control.fault(fault);
+      await action(page);
+      const message = portalWindow(page).getByRole('alert');
+      await expect(message).toHaveText(FAILED);
+      control.sandbox.control.reset();
+      await expect(portalWindow(page).locator('iframe')).toBeHidden();
+      await expect(currentPage(page).getByText(END_TEXT)).toBeAttached();
+      await portalWindow(page).getByRole('button', { name: 'Back to the last page' }).click();
+      await back(page);
+      await expect(message).toBeHidden();
+      await expect(portalWindow(page)).toBeVisible();
+      // The window goes on as before: signed in, the list opens.
+      if (fault.method === 'POST') await signIn(page);
+      await portal(page).getByRole('link', { name: 'Renew my businesses' }).click();
+      await expect(portal(page).getByRole('heading', { name: 'Business renewal' })).toBeVisible();
+    });
+  }
+
+  test('a failed later page: the back button leads back to the last page too', async ({ page, control }) => {
+    await openRenewal(page);
+    await proceed(page);
+    await signIn(page);
+    await expect(portal(page).getByRole('heading', { name: 'Welcome, Ali bin Demo' })).toBeVisible();
+    control.fault({ path: '/quenta/app/com.zelk.llp.page.robRenewal', status: 500, body: 'Oops' });
+    await portal(page).getByRole('link', { name: 'Renew my businesses' }).click();
+    await expect(portalWindow(page).getByRole('alert')).toHaveText(FAILED);
+    await pressBack(page);
+    await expect(portal(page).getByRole('heading', { name: 'Welcome, Ali bin Demo' })).toBeVisible();
+    await expect(portalWindow(page).getByRole('alert')).toBeHidden();
+    await portalWindow(page).getByRole('button', { name: 'Close' }).click();
+    await expectWindowClosed(page, 'end');
+  });
+
+  test("the portal's bridge tells the app of a person's taps, not a script's, and of the page it leaves for", async ({
+    page,
+    portalOrigin,
+  }) => {
+    await openRenewal(page);
+    await proceed(page);
+    await expectSignInWithBack(page);
+    await page.evaluate(() => {
+      const heard: unknown[] = ((window as unknown as { heard: unknown[] }).heard = []);
+      window.addEventListener('message', (event) => {
+        const data = event.data as { tavelo?: string };
+        if (data?.tavelo === 'tap' || data?.tavelo === 'leaving') heard.push(data);
+      });
+    });
+    const heard = () => page.evaluate(() => (window as unknown as { heard: unknown[] }).heard);
+    await portal(page)
+      .getByLabel('User ID')
+      .evaluate((field) => (field as HTMLElement).click());
+    await portal(page).getByLabel('User ID').click();
+    await expect.poll(heard).toEqual([{ tavelo: 'tap' }]);
+    await signIn(page);
+    await expect(portal(page).getByRole('heading', { name: 'Welcome, Ali bin Demo' })).toBeVisible();
+    expect(await heard()).toEqual([
+      { tavelo: 'tap' },
+      { tavelo: 'tap' },
+      { tavelo: 'leaving', to: `${portalOrigin}/quenta/signin` },
+    ]);
   });
 
   test('a portal that cannot be reached closes the window, leaves the start view, and Proceed works again', async ({
@@ -220,16 +336,23 @@ test.describe('online renewal', () => {
       window.top!.postMessage({ cmd: 'download', fileurl: forged, name: 'forged.pdf' }, '*');
       window.top!.postMessage({ cmd: 'erback' }, '*');
     }, `${baseURL}/files/foreign-company-guideline.pdf`);
-    // The portal page's own message comes after the forged ones and is the only one taken.
-    const opened = page.context().waitForEvent('page');
+    // The portal page's own message, on a tap, comes after the forged ones and is the only one taken.
     await portal(page)
       .locator('body')
-      .evaluate((_, address) => {
-        window.parent.postMessage(
-          JSON.stringify({ cmd: 'download', fileurl: address, name: 'docs/guide.pdf' }),
-          '*',
+      .evaluate((body, address) => {
+        const offer = body.ownerDocument.createElement('button');
+        offer.textContent = 'Offer the guide';
+        offer.addEventListener('click', () =>
+          window.parent.postMessage(
+            JSON.stringify({ cmd: 'download', fileurl: address, name: 'docs/guide.pdf' }),
+            '*',
+          ),
         );
+        body.append(offer);
       }, `${baseURL}/files/guarantee-guideline.pdf`);
+    await untilAppTapSpent(page);
+    const opened = page.context().waitForEvent('page');
+    await portal(page).getByRole('button', { name: 'Offer the guide' }).click();
     await opened;
     expect(control.recorded('/files/').map((r) => r.path)).toEqual(['/files/guarantee-guideline.pdf']);
     await expect(portalWindow(page)).toBeVisible();

@@ -1,7 +1,11 @@
 import { createHash } from 'node:crypto';
 import { Page } from '@playwright/test';
 import { BASE_ADDRESS_FIELDS } from '../src/config/app-config';
+import { Server, createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { GUIDELINE_BYTES, storedPaths } from './support/downloads';
 import { currentPage, expect, openApp, openFromMenu, test } from './support/fixtures';
+import { portal, portalFrame, portalWindow, untilAppTapSpent } from './support/portal';
 
 /**
  * A hostile script in a portal page (the sandbox's test page /quenta/test/attack runs the one
@@ -18,10 +22,6 @@ const ATTACKS: readonly { name: string; tries: string }[] = [
 ];
 
 const END_TEXT = 'Thank you for using our services.';
-
-function portal(page: Page) {
-  return page.getByRole('dialog', { name: 'Renewal portal' }).locator('iframe').contentFrame();
-}
 
 /** What the app keeps that an attack would read or change. */
 function appState(page: Page) {
@@ -139,4 +139,100 @@ test.describe("a configuration copy planted in the app's storage anyway", () => 
       expect(attacker).toEqual([]);
     });
   }
+});
+
+/** Opens the portal, then its test page that runs the named attack (with `query` after its name). */
+async function toAttackPage(page: Page, name: string, query = ''): Promise<void> {
+  await openApp(page);
+  await openFromMenu(page, 'e-Renewal');
+  await currentPage(page).getByRole('button', { name: 'Proceed' }).click();
+  await expect(portal(page).getByRole('button', { name: 'Sign in' })).toBeVisible();
+  // Navigated as by the portal's own script: no tap, and no user activation (an evaluate gives one).
+  const frame = await portalFrame(page);
+  await frame.goto(new URL(`/quenta/test/attack?name=${encodeURIComponent(name)}${query}`, frame.url()).href);
+  await expect(portal(page).getByRole('heading', { name: `Attack: ${name}` })).toBeVisible();
+}
+
+const RATE_NOTE = /^portal message ignored: messages beyond \d+ a second/;
+const outcome = (page: Page) => portal(page).locator('output');
+
+test.describe('what a portal page asks of the app is bounded', () => {
+  let foreign: Server;
+  let foreignFile = '';
+
+  // A host the app may reach (as a deployment's policy could allow) that sends files without CORS.
+  test.beforeAll(async () => {
+    foreign = createServer((_, response) =>
+      response.writeHead(200, { 'Content-Type': 'application/pdf' }).end(GUIDELINE_BYTES),
+    );
+    await new Promise<void>((resolve) => foreign.listen(0, '127.0.0.1', resolve));
+    foreignFile = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}/other.pdf`;
+  });
+  test.afterAll(() => new Promise<void>((resolve) => foreign.close(() => resolve())));
+
+  test('40 download notices without a tap (each after a forged tap notice): no file, no tab', async ({
+    page,
+    consoleLines,
+  }) => {
+    const tabs: string[] = [];
+    page.context().on('page', (tab) => tabs.push(tab.url()));
+    await toAttackPage(page, 'downloads without a tap');
+    await expect(outcome(page)).toHaveText(/^reached: posted 40/);
+    // Read until the window has dropped the rest: every notice it read has been answered by then.
+    await expect.poll(() => consoleLines.some((line) => RATE_NOTE.test(line))).toBe(true);
+    const refused = consoleLines.filter((line) => line.startsWith('portal download refused: no tap'));
+    expect(refused.length).toBeGreaterThan(0);
+    expect(consoleLines.filter((line) => line.startsWith('File Downloaded'))).toEqual([]);
+    expect(await storedPaths(page)).toEqual([]);
+    expect(tabs).toEqual([]);
+    await expect(page.getByText('The document is ready')).toHaveCount(0);
+  });
+
+  test('40 download notices on one tap: one file, one tab', async ({ page, consoleLines }) => {
+    await toAttackPage(page, 'downloads on one tap');
+    await untilAppTapSpent(page);
+    const tab = page.context().waitForEvent('page');
+    await portal(page).getByRole('button', { name: 'Get the files' }).click();
+    expect((await tab).url()).toMatch(/^blob:/);
+    await expect.poll(() => consoleLines.some((line) => RATE_NOTE.test(line))).toBe(true);
+    expect(await storedPaths(page)).toEqual(['receipts/attack-1.pdf']);
+    expect(page.context().pages()).toHaveLength(2);
+  });
+
+  test('a download of an address without CORS, on a tap: the address is not opened outside the window', async ({
+    page,
+    control,
+    consoleLines,
+  }) => {
+    control.allowConnect(new URL(foreignFile).origin);
+    const tabs: string[] = [];
+    page.context().on('page', (tab) => tabs.push(tab.url()));
+    await toAttackPage(page, 'download of another host on a tap', `&to=${encodeURIComponent(foreignFile)}`);
+    await untilAppTapSpent(page);
+    await portal(page).getByRole('button', { name: 'Get the file' }).click();
+    await expect
+      .poll(() => consoleLines.find((line) => line.startsWith('file address')))
+      .toBe('file address not opened: not of a host the app takes files from');
+    expect(consoleLines.some((line) => /^Error while downloading the file .*cross-origin/.test(line))).toBe(
+      true,
+    );
+    expect(tabs).toEqual([]);
+    expect(await storedPaths(page)).toEqual([]);
+  });
+
+  test('300 unknown messages of 1 MB: a few short lines in the log, and the window still answers', async ({
+    page,
+    consoleLines,
+  }) => {
+    await toAttackPage(page, 'large unknown messages');
+    await expect(outcome(page)).toHaveText('reached: posted 300 messages of 1 MB');
+    await expect.poll(() => consoleLines.some((line) => RATE_NOTE.test(line))).toBe(true);
+    const ignored = consoleLines.filter((line) => line.startsWith('portal message ignored'));
+    expect(ignored.length).toBeLessThanOrEqual(31);
+    expect(ignored).toContain('portal message ignored: a record of another shape or too large');
+    expect(Math.max(...consoleLines.map((line) => line.length))).toBeLessThan(2_100);
+    await portalWindow(page).getByRole('button', { name: 'Close' }).click();
+    await expect(portalWindow(page)).toHaveCount(0);
+    await expect(currentPage(page).getByText(END_TEXT)).toBeVisible();
+  });
 });

@@ -20,6 +20,14 @@
  * Notices (portal to app):
  *   { cmd: 'download', fileurl, name }      a portal page offers a file: taveloBridge.download(url, name)
  *   { tavelo: 'escape' }                    Escape pressed outside a text field (the app's back key)
+ *   { tavelo: 'tap' }                       a person tapped (or pressed a key on) something in the page;
+ *                                           the app takes a download only shortly after one, so call
+ *                                           taveloBridge.download from the tap's own handler
+ *   { tavelo: 'leaving', to }               the page is going to another address (a link, a form), so
+ *                                           the app can tell a page that failed to load from another
+ *                                           site's page
+ *
+ * Every message is a small record (a few KiB at most) and the app reads a few dozen a second.
  */
 (function () {
   'use strict';
@@ -104,6 +112,24 @@
         historyBack();
     }
   });
+
+  // Before the page's own handlers, so the app hears of the tap before any download it leads to.
+  window.addEventListener(
+    'click',
+    function (event) {
+      if (framed && event.isTrusted) send({ tavelo: 'tap' });
+    },
+    true,
+  );
+
+  var navigation = window.navigation;
+  if (navigation && navigation.addEventListener) {
+    navigation.addEventListener('navigate', function (event) {
+      var to = event.destination && event.destination.url;
+      if (!framed || event.destination.sameDocument || typeof to !== 'string' || to.length > 2048) return;
+      send({ tavelo: 'leaving', to: to });
+    });
+  }
 
   document.addEventListener('keydown', function (event) {
     if (!framed || event.key !== 'Escape' || event.defaultPrevented || isTextField(event.target)) return;

@@ -7,6 +7,7 @@ import {
   hasSignature,
   isHttpFailure,
 } from './http-client';
+import { MAX_NUMBERED_NAMES, numberedFileName } from './files';
 
 function failure(status: number, error: string): HttpFailure {
   return { status, error };
@@ -67,8 +68,8 @@ export async function downloadToFile(
     await chunks.return();
     throw notExpectedKindFailure(response.status);
   }
-  await store(parts, fileName, head, chunks);
-  return parts.concat(fileName).join('/');
+  const stored = await store(parts, fileName, head, chunks, limits.keepExisting === true);
+  return parts.concat(stored).join('/');
 }
 
 /** The body, chunk by chunk, failing once it passes `maxBytes`; the rest is never read. */
@@ -123,18 +124,18 @@ async function leadingBytes(chunks: AsyncGenerator<Uint8Array>, count: number): 
   return head;
 }
 
+/** Resolves with the name the file was stored under. */
 async function store(
   parts: string[],
-  fileName: string,
+  wanted: string,
   head: Uint8Array,
   chunks: AsyncGenerator<Uint8Array>,
-): Promise<void> {
+  keepExisting: boolean,
+): Promise<string> {
   let dir = await navigator.storage.getDirectory();
   for (const part of parts) dir = await dir.getDirectoryHandle(part, { create: true });
-  const existed = await dir.getFileHandle(fileName).then(
-    () => true,
-    () => false,
-  );
+  const fileName = keepExisting ? await freeName(dir, wanted) : wanted;
+  const existed = await isStored(dir, fileName);
   let writable: FileSystemWritableFileStream | undefined;
   try {
     const file = await dir.getFileHandle(fileName, { create: true });
@@ -143,6 +144,7 @@ async function store(
     await writable.write(head as Uint8Array<ArrayBuffer>);
     for await (const chunk of chunks) await writable.write(chunk as Uint8Array<ArrayBuffer>);
     await writable.close();
+    return fileName;
   } catch (error) {
     await writable?.abort().catch(() => undefined);
     if (!existed) await dir.removeEntry(fileName).catch(() => undefined);
@@ -150,6 +152,25 @@ async function store(
       ? error
       : failure(NO_REPLY_STATUS, 'the file could not be stored: ' + String(error));
   }
+}
+
+function isStored(dir: FileSystemDirectoryHandle, name: string): Promise<boolean> {
+  return dir.getFileHandle(name).then(
+    () => true,
+    () => false,
+  );
+}
+
+/** The first numbered form of `name` that no stored file has. */
+async function freeName(dir: FileSystemDirectoryHandle, name: string): Promise<string> {
+  for (let number = 1; number <= MAX_NUMBERED_NAMES; number++) {
+    const candidate = numberedFileName(name, number);
+    if (!(await isStored(dir, candidate))) return candidate;
+  }
+  throw failure(
+    NO_REPLY_STATUS,
+    `the file could not be stored: ${MAX_NUMBERED_NAMES} files of its name exist`,
+  );
 }
 
 /**

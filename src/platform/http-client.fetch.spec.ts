@@ -2,6 +2,7 @@ import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { REQUEST_TIMEOUT_MS } from './http-client';
+import { MAX_NUMBERED_NAMES, numberedFileName } from './files';
 import { FetchHttpClient } from './http-client.fetch';
 import { MemoryFileSystem } from './testing/memory-file-system';
 
@@ -337,6 +338,39 @@ describe('FetchHttpClient.downloadFile', () => {
     fetchMock.mockImplementation(async () => reply(['%PDF-1.4 ', 'longer body']));
     await expect(client.downloadFile(FILE, {}, 'receipts/r.pdf', LIMITS)).rejects.toBeDefined();
     expect(await disk.listing()).toEqual({ 'receipts/r.pdf': '%PDF-old' });
+  });
+
+  describe('beside files already stored under the name', () => {
+    const store = async (names: string[], keepExisting: boolean) => {
+      for (const name of names) {
+        fetchMock.mockResolvedValue(reply([`%PDF-${name}`]));
+        await client.downloadFile(FILE, {}, `receipts/${name}`, { ...LIMITS, maxBytes: 1000 });
+      }
+      fetchMock.mockResolvedValue(reply(['%PDF-new']));
+      return client.downloadFile(FILE, {}, 'receipts/r.pdf', { ...LIMITS, maxBytes: 1000, keepExisting });
+    };
+
+    it.each<[string, string[], boolean, string]>([
+      ['none: the name itself', [], true, 'receipts/r.pdf'],
+      ['one: the second name', ['r.pdf'], true, 'receipts/r (2).pdf'],
+      ['a gap: the first free name', ['r.pdf', 'r (3).pdf'], true, 'receipts/r (2).pdf'],
+      ['two: the third name', ['r.pdf', 'r (2).pdf'], true, 'receipts/r (3).pdf'],
+      ['one, when told to replace it: the name itself', ['r.pdf'], false, 'receipts/r.pdf'],
+    ])('%s', async (_, earlier, keepExisting, stored) => {
+      await expect(store(earlier, keepExisting)).resolves.toBe(stored);
+      const listing = await disk.listing();
+      expect(listing[stored]).toBe('%PDF-new');
+      for (const name of earlier)
+        if (`receipts/${name}` !== stored) expect(listing[`receipts/${name}`]).toBe(`%PDF-${name}`);
+    });
+
+    it(`with every one of ${MAX_NUMBERED_NAMES} names taken, stores nothing`, async () => {
+      const taken = Array.from({ length: MAX_NUMBERED_NAMES }, (_, n) => numberedFileName('r.pdf', n + 1));
+      await expect(store(taken, true)).rejects.toMatchObject({
+        error: expect.stringMatching(/could not be stored/),
+      });
+      expect(Object.keys(await disk.listing())).toHaveLength(MAX_NUMBERED_NAMES);
+    });
   });
 
   it.each([

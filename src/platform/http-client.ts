@@ -39,6 +39,8 @@ export interface DownloadLimits {
   startsWith?: Uint8Array;
   /** How far into the body the signature may begin (0, or absent: at its very start). */
   signatureWithin?: number;
+  /** A file already stored under the name stays: the download is stored under a free numbered name. */
+  keepExisting?: boolean;
 }
 
 /** Whether `head`, the first bytes of a body, carries the signature the limits ask for. */

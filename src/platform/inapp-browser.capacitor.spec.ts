@@ -1,6 +1,7 @@
 import type { InAppBrowserPlugin } from '@capgo/inappbrowser';
 import { InAppBrowserEvent, InAppBrowserSettings } from './inapp-browser';
 import { CapacitorInAppBrowser } from './inapp-browser.capacitor';
+import { MAX_MESSAGES_PER_SECOND, MAX_MESSAGE_CHARS, RATE_DROP_NOTE } from './inapp-browser.messages';
 
 type Listener = (event: never) => void;
 
@@ -146,10 +147,39 @@ describe('CapacitorInAppBrowser', () => {
     await browser.open('https://portal.test/start/', settings, (event) => events.push(event));
     fake.fire('browserPageLoaded');
     await browser.executeScript('console.log(1)');
-    expect(fake.scripts).toHaveLength(2);
+    expect(fake.scripts).toHaveLength(3);
     expect(fake.scripts[0]).toContain('mobileApp.postMessage');
     expect(fake.scripts[0]).not.toContain('location.origin');
-    expect(fake.scripts[1]).toBe('console.log(1)');
+    // The taps the page sees, reported as the web frame's bridge reports them.
+    expect(fake.scripts[1]).toMatch(/isTrusted[\s\S]*tavelo: 'tap'/);
+    expect(fake.scripts[2]).toBe('console.log(1)');
     expect(events).toEqual([{ type: 'loadstop', url: 'https://portal.test/start/' }]);
+  });
+
+  it.each<[string, unknown, InAppBrowserEvent]>([
+    ['a tap notice', { tavelo: 'tap' }, { type: 'tap' }],
+    ['a JSON text, parsed', '{"cmd":"erback"}', { type: 'message', data: { cmd: 'erback' } }],
+    [
+      'a text over the limit, unread',
+      'x'.repeat(MAX_MESSAGE_CHARS + 1),
+      { type: 'ignored', what: `a text of ${MAX_MESSAGE_CHARS + 1} characters` },
+    ],
+    ['a list', [1], { type: 'ignored', what: 'a list of 1 items' }],
+  ])('a page of the portal posts %s', async (_, message, event) => {
+    const fake = new FakePlugin();
+    const events: InAppBrowserEvent[] = [];
+    await new TestBrowser(fake).open('https://portal.test/start/', settings, (e) => events.push(e));
+    fake.fire('messageFromWebview', { detail: { message } });
+    expect(events).toEqual([event]);
+  });
+
+  it(`reads ${MAX_MESSAGES_PER_SECOND} messages a second, noting the first it drops`, async () => {
+    const fake = new FakePlugin();
+    const events: InAppBrowserEvent[] = [];
+    await new TestBrowser(fake).open('https://portal.test/start/', settings, (e) => events.push(e));
+    for (let n = 0; n < MAX_MESSAGES_PER_SECOND + 5; n++)
+      fake.fire('messageFromWebview', { detail: { message: { cmd: 'erback' } } });
+    expect(events.filter((e) => e.type === 'message')).toHaveLength(MAX_MESSAGES_PER_SECOND);
+    expect(events.filter((e) => e.type === 'ignored')).toEqual([{ type: 'ignored', what: RATE_DROP_NOTE }]);
   });
 });

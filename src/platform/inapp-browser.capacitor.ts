@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { InAppBrowser as Plugin, InAppBrowserPlugin, ToolBarType } from '@capgo/inappbrowser';
 import { InAppBrowser, InAppBrowserListener, InAppBrowserSettings } from './inapp-browser';
+import { MessageRate, RATE_DROP_NOTE, checkWindowMessage } from './inapp-browser.messages';
 
 /**
  * Lets pages post with `window.parent.postMessage(message, '*')` as they do in the web window: a
@@ -29,6 +30,18 @@ function newSecret(): string {
   ).join('');
 }
 
+/** Tells the app of a person's taps in the page, as the web frame's bridge does (trusted clicks only). */
+function tapReporter(secret: string): string {
+  return `(function () {
+  if (window.__tavelo_taps) return;
+  window.__tavelo_taps = true;
+  var secret = '${secret}';
+  window.addEventListener('click', function (event) {
+    if (event.isTrusted && window.mobileApp) window.mobileApp.postMessage({ detail: { message: { tavelo: 'tap' }, secret: secret } });
+  }, true);
+})();`;
+}
+
 /** The native in-app browser of @capgo/inappbrowser behind the app's port. */
 @Injectable()
 export class CapacitorInAppBrowser extends InAppBrowser {
@@ -38,6 +51,7 @@ export class CapacitorInAppBrowser extends InAppBrowser {
   private origin = '';
   private currentUrl = '';
   private secret = '';
+  private rate = new MessageRate();
 
   async open(url: string, settings: InAppBrowserSettings, listener: InAppBrowserListener): Promise<void> {
     await this.close();
@@ -46,6 +60,8 @@ export class CapacitorInAppBrowser extends InAppBrowser {
     this.currentUrl = url;
     this.secret = newSecret();
     const bridge = messageBridge(this.secret);
+    const taps = tapReporter(this.secret);
+    this.rate = new MessageRate();
     if (settings.clearCache) await this.plugin.clearCache();
     if (settings.clearSessionCookies) await this.plugin.clearAllCookies();
 
@@ -53,6 +69,7 @@ export class CapacitorInAppBrowser extends InAppBrowser {
       this.plugin.addListener('urlChangeEvent', (event) => (this.currentUrl = event.url)),
       this.plugin.addListener('browserPageLoaded', () => {
         void this.plugin.executeScript({ code: bridge }).catch(() => undefined);
+        void this.plugin.executeScript({ code: taps }).catch(() => undefined);
         this.emit({ type: 'loadstop', url: this.currentUrl });
       }),
       this.plugin.addListener('pageLoadError', () =>
@@ -65,7 +82,7 @@ export class CapacitorInAppBrowser extends InAppBrowser {
         // secret, count.
         const detail = event.detail ?? {};
         if (detail['secret'] !== this.secret || !sameOrigin(this.currentUrl, this.origin)) return;
-        this.emit({ type: 'message', data: detail['message'] });
+        this.pageMessage(detail['message']);
       }),
       this.plugin.addListener('closeEvent', () => void this.released()),
     ];
@@ -106,6 +123,19 @@ export class CapacitorInAppBrowser extends InAppBrowser {
     this.handles = [];
     await Promise.all(handles.map(async (handle) => (await handle).remove()));
     listener({ type: 'exit' });
+  }
+
+  /** Rate, shape and size first; a tap notice is the window's own event. */
+  private pageMessage(data: unknown): void {
+    const turn = this.rate.take(performance.now());
+    if (turn !== 'read') {
+      if (turn === 'first dropped') this.emit({ type: 'ignored', what: RATE_DROP_NOTE });
+      return;
+    }
+    const checked = checkWindowMessage(data);
+    if (!checked.ok) this.emit({ type: 'ignored', what: checked.what });
+    else if (checked.data['tavelo'] === 'tap') this.emit({ type: 'tap' });
+    else this.emit({ type: 'message', data: checked.data });
   }
 
   private emit(event: Parameters<InAppBrowserListener>[0]): void {

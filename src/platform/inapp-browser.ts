@@ -20,6 +20,9 @@ export interface InAppBrowserSettings {
   presentation: 'fullscreen' | 'pagesheet' | 'formsheet';
   /** The window's accessible name, in the current language. */
   windowLabel: string;
+  /** Where the window shows its own message for a page that failed to load: the text and its button. */
+  failedPageText: string;
+  failedPageBackCaption: string;
 }
 
 export type InAppBrowserEvent =
@@ -28,15 +31,22 @@ export type InAppBrowserEvent =
   | { type: 'loaderror'; url: string; message: string }
   /** The window has closed, by the app or by the user. */
   | { type: 'exit' }
-  /** A page of the opened address's origin posted `data` (an object or a text, as it came). */
-  | { type: 'message'; data: unknown };
+  /** A page of the opened address's origin posted `data`, a small record (a JSON text comes parsed). */
+  | { type: 'message'; data: Record<string, unknown> }
+  /** A person tapped in the page (as far as the window can tell: on the web, its own activation agrees). */
+  | { type: 'tap' }
+  /** A message the window did not read: `what` says its kind and size, never what it held. */
+  | { type: 'ignored'; what: string }
+  /** A later page failed to load; the window shows its own message with a way back instead. */
+  | { type: 'pagefailed' };
 
 export type InAppBrowserListener = (event: InAppBrowserEvent) => void;
 
 /**
  * One browser window above the app. Pages in it talk to the app with
  * `window.parent.postMessage(message, '*')`; only messages from the window's own page and from the
- * origin of the address it was opened at are delivered, and only while it is open.
+ * origin of the address it was opened at are delivered, and only while it is open: a few dozen a
+ * second at most, each a small record (inapp-browser.messages.ts).
  */
 export abstract class InAppBrowser {
   /** Opens `url` (closing any window still open); events go to `listener` until the window closes. */
@@ -44,6 +54,8 @@ export abstract class InAppBrowser {
   /** Runs a script in the page shown; fails when the page cannot be reached. */
   abstract executeScript(code: string): Promise<void>;
   abstract show(): Promise<void>;
+  /** Makes the window ready before it is needed (its code loaded), so that it sees the tap that opens it. */
+  async prepare(): Promise<void> {}
   /** Closes the window (sending "exit"); nothing happens when none is open. */
   abstract close(): Promise<void>;
 }

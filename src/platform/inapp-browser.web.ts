@@ -2,6 +2,7 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { BackButton } from './back-button';
 import { InAppBrowser, InAppBrowserListener, InAppBrowserSettings } from './inapp-browser';
 import type { BridgeRequest } from './inapp-browser.bridge';
+import { MessageRate, RATE_DROP_NOTE, checkWindowMessage } from './inapp-browser.messages';
 
 /** Above Ionic's overlays (100) and menu (99): while the window is open, back presses are its own. */
 const WINDOW_BACK_PRIORITY = 150;
@@ -11,6 +12,15 @@ export const FRAME_SANDBOX = 'allow-scripts allow-forms allow-same-origin';
 
 /** How long a loaded page has to answer the bridge before it counts as one without it. */
 export const BRIDGE_ANSWER_MS = 3_000;
+
+/**
+ * How long the app's own tap keeps the browser's user activation alive: a tap in the portal's frame
+ * activates the app's window too, so until then the two cannot be told apart.
+ */
+export const OWN_ACTIVATION_MS = 5_000;
+
+/** The app's own inputs that the browser counts as activation (and a few more, to be safe). */
+const OWN_INPUTS = ['pointerdown', 'pointerup', 'touchend', 'mousedown', 'click', 'keydown'] as const;
 
 interface OpenWindow {
   overlay: HTMLElement;
@@ -26,6 +36,13 @@ interface OpenWindow {
   bridged: boolean;
   /** A back press waits for the page to say whether it stepped back. */
   backPending?: ReturnType<typeof setTimeout>;
+  /** The origin the page said it is leaving for, until the next page loads. */
+  leavingFor?: string;
+  /** The last page of the portal's origin that answered: where the failed-page message leads back to. */
+  lastPage?: string;
+  /** The window's own message in place of a page that failed to load, while it shows. */
+  failed?: HTMLElement;
+  rate: MessageRate;
   teardown: (() => void)[];
 }
 
@@ -40,6 +57,16 @@ export class WebInAppBrowser extends InAppBrowser {
   private readonly backButton = inject(BackButton);
   private current?: OpenWindow;
   private probes = 0;
+  /** When the app itself last had an input, on the clock of `performance.now()`. */
+  private ownInputAt = -Infinity;
+
+  constructor() {
+    super();
+    this.followOwnInput();
+  }
+
+  /** Loading this class is all it takes: from then on the app's own taps are known. */
+  override async prepare(): Promise<void> {}
 
   async open(url: string, settings: InAppBrowserSettings, listener: InAppBrowserListener): Promise<void> {
     await this.close();
@@ -69,19 +96,10 @@ export class WebInAppBrowser extends InAppBrowser {
       background: '#0b4f8a',
       paddingTop: 'env(safe-area-inset-top)',
     });
-    const closeButton = document.createElement('button');
-    closeButton.type = 'button';
-    closeButton.textContent = settings.closeButtonCaption;
-    Object.assign(closeButton.style, {
+    const closeButton = windowButton(document, settings.closeButtonCaption, {
       minWidth: '64px',
-      minHeight: '44px',
       padding: '0 16px',
-      border: '0',
       background: 'transparent',
-      color: '#ffffff',
-      font: 'inherit',
-      fontWeight: 'bold',
-      cursor: 'pointer',
     });
     bar.append(closeButton);
 
@@ -101,8 +119,12 @@ export class WebInAppBrowser extends InAppBrowser {
       origin,
       answered: false,
       bridged: false,
+      rate: new MessageRate(),
       teardown: [],
     };
+    // Opened by a tap this window did not see: count the activation alive now as the app's.
+    if (this.ownInputAt === -Infinity && userActivation(document)?.isActive)
+      this.ownInputAt = performance.now();
     this.current = opened;
 
     frame.addEventListener('load', () => this.frameLoaded(opened));
@@ -111,9 +133,7 @@ export class WebInAppBrowser extends InAppBrowser {
     const onMessage = (event: MessageEvent) => {
       if (this.current !== opened) return;
       if (event.source !== frame.contentWindow || event.origin !== opened.origin) return;
-      const notice = readBridgeNotice(event.data);
-      if (notice) this.bridgeNotice(opened, notice);
-      else listener({ type: 'message', data: event.data });
+      this.pageMessage(opened, event.data);
     };
     const appWindow = document.defaultView;
     appWindow?.addEventListener('message', onMessage);
@@ -125,9 +145,11 @@ export class WebInAppBrowser extends InAppBrowser {
 
     opened.teardown.push(
       this.backButton.subscribe(WINDOW_BACK_PRIORITY, () => {
-        if (!settings.hardwareBackGoesBack || !this.stepBack(opened)) void this.close();
+        if (opened.failed) this.leaveFailedPage(opened);
+        else if (!settings.hardwareBackGoesBack || !this.stepBack(opened)) void this.close();
       }),
     );
+    this.prepareFailedPage(opened, settings);
 
     // The app beneath is out of reach while the window covers it.
     const beneath = [...document.body.children].filter((e) => !e.hasAttribute('inert'));
@@ -170,18 +192,37 @@ export class WebInAppBrowser extends InAppBrowser {
     if (this.current !== opened) return;
     clearTimeout(opened.probe?.timer);
     opened.bridged = false;
+    const leftFor = opened.leavingFor;
+    opened.leavingFor = undefined;
     const id = `w${++this.probes}`;
     const timer = setTimeout(() => {
       if (this.current !== opened || opened.probe?.id !== id) return;
       opened.probe = undefined;
-      // A first page that never answers is the browser's error page (or a portal without the
-      // bridge); later, a page of another site, of which only its loading is known.
-      if (opened.answered) opened.listener({ type: 'loadstop', url: '' });
-      else
+      // Every portal page has the bridge: a first page that never answers is the browser's error
+      // page (or a portal without it). Later, a page of another site the portal led to is only
+      // known to have loaded; any other silent page is one that failed to load.
+      if (!opened.answered)
         opened.listener({ type: 'loaderror', url: opened.address, message: 'the page could not be loaded' });
+      else if (leftFor !== undefined && leftFor !== opened.origin)
+        opened.listener({ type: 'loadstop', url: '' });
+      else this.showFailedPage(opened);
     }, BRIDGE_ANSWER_MS);
     opened.probe = { id, timer };
     this.send(opened, { tavelo: 'report', id });
+  }
+
+  /** Every message of the window's page, in the order of its checks: rate, shape and size, then kind. */
+  private pageMessage(opened: OpenWindow, data: unknown): void {
+    const turn = opened.rate.take(performance.now());
+    if (turn !== 'read') {
+      if (turn === 'first dropped') opened.listener({ type: 'ignored', what: RATE_DROP_NOTE });
+      return;
+    }
+    const checked = checkWindowMessage(data);
+    if (!checked.ok) return opened.listener({ type: 'ignored', what: checked.what });
+    const notice = readBridgeNotice(checked.data);
+    if (notice) this.bridgeNotice(opened, notice);
+    else opened.listener({ type: 'message', data: checked.data });
   }
 
   private bridgeNotice(opened: OpenWindow, notice: BridgeNotice): void {
@@ -191,7 +232,16 @@ export class WebInAppBrowser extends InAppBrowser {
         clearTimeout(opened.probe.timer);
         opened.probe = undefined;
         opened.answered = opened.bridged = true;
+        if (originOf(notice.href) === opened.origin) opened.lastPage = notice.href;
+        this.hideFailedPage(opened);
         opened.listener({ type: 'loadstop', url: notice.href });
+        return;
+      case 'tap':
+        if (this.personTapped()) opened.listener({ type: 'tap' });
+        else opened.listener({ type: 'ignored', what: 'a tap notice with no tap in the window' });
+        return;
+      case 'leaving':
+        opened.leavingFor = originOf(notice.to);
         return;
       case 'escape':
         // Escape is a back press in the app; inside the window it would otherwise stay in the page.
@@ -219,6 +269,82 @@ export class WebInAppBrowser extends InAppBrowser {
     return true;
   }
 
+  /**
+   * A tap notice is believed only while the browser's user activation is alive and is not the
+   * app's own; a browser without `navigator.userActivation` cannot tell, and the notice stands.
+   */
+  private personTapped(): boolean {
+    const activation = userActivation(this.document);
+    if (!activation) return true;
+    return activation.isActive && performance.now() - this.ownInputAt >= OWN_ACTIVATION_MS;
+  }
+
+  private followOwnInput(): void {
+    const appWindow = this.document.defaultView;
+    const seen = (event: Event) => {
+      // An event's time is on the clock of performance.now(); where it is not (a test's DOM), now is.
+      this.ownInputAt = Math.max(this.ownInputAt, Math.min(event.timeStamp, performance.now()));
+    };
+    for (const type of OWN_INPUTS) appWindow?.addEventListener(type, seen, { capture: true, passive: true });
+  }
+
+  /** The window's own message for a page that failed to load, hidden until one does. */
+  private prepareFailedPage(opened: OpenWindow, settings: InAppBrowserSettings): void {
+    const panel = this.document.createElement('div');
+    Object.assign(panel.style, {
+      display: 'none',
+      flex: '1',
+      flexDirection: 'column',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: '16px',
+      padding: '24px',
+      background: '#ffffff',
+      color: '#1f1f1f',
+      textAlign: 'center',
+    });
+    const text = this.document.createElement('p');
+    text.setAttribute('role', 'alert');
+    text.textContent = settings.failedPageText;
+    Object.assign(text.style, { margin: '0', maxWidth: '32em', lineHeight: '1.5' });
+    const back = windowButton(this.document, settings.failedPageBackCaption, {
+      minWidth: '120px',
+      padding: '0 20px',
+      borderRadius: '4px',
+      background: '#0b4f8a',
+    });
+    back.addEventListener('click', () => this.leaveFailedPage(opened));
+    panel.append(text, back);
+    opened.overlay.append(panel);
+    panel.dataset['failedPage'] = '';
+  }
+
+  /** Instead of the browser's own error page: the window's message, with a way back to the last page. */
+  private showFailedPage(opened: OpenWindow): void {
+    const panel = opened.overlay.querySelector<HTMLElement>('[data-failed-page]');
+    if (!panel) return;
+    opened.failed = panel;
+    opened.frame.style.display = 'none';
+    panel.style.display = 'flex';
+    panel.querySelector('button')?.focus();
+    opened.listener({ type: 'pagefailed' });
+  }
+
+  private hideFailedPage(opened: OpenWindow): void {
+    if (!opened.failed) return;
+    opened.failed.style.display = 'none';
+    opened.failed = undefined;
+    opened.frame.style.display = '';
+  }
+
+  /** Loads the last page that answered again (or the first one), in place of the failed page. */
+  private leaveFailedPage(opened: OpenWindow): void {
+    if (this.current !== opened) return;
+    this.hideFailedPage(opened);
+    opened.frame.src = opened.lastPage ?? opened.address;
+    opened.frame.focus();
+  }
+
   /** Posts to the frame's page, only if it is of the window's origin. */
   private send(opened: OpenWindow | undefined, request: BridgeRequest): boolean {
     const page = opened?.frame.contentWindow;
@@ -230,15 +356,20 @@ export class WebInAppBrowser extends InAppBrowser {
 
 /** What the bridge tells the window itself, apart from the messages meant for the page that opened it. */
 type BridgeNotice =
-  { tavelo: 'back'; went: boolean } | { tavelo: 'escape' } | { tavelo: 'reported'; id: string; href: string };
+  | { tavelo: 'back'; went: boolean }
+  | { tavelo: 'escape' }
+  | { tavelo: 'tap' }
+  | { tavelo: 'leaving'; to: string }
+  | { tavelo: 'reported'; id: string; href: string };
 
 /** A bridge notice, or undefined for anything else (those go to the page that opened the window). */
-function readBridgeNotice(data: unknown): BridgeNotice | undefined {
-  if (typeof data !== 'object' || data === null) return undefined;
-  const fields = data as Record<string, unknown>;
+function readBridgeNotice(fields: Record<string, unknown>): BridgeNotice | undefined {
   if (fields['tavelo'] === 'back' && typeof fields['went'] === 'boolean')
     return { tavelo: 'back', went: fields['went'] };
   if (fields['tavelo'] === 'escape') return { tavelo: 'escape' };
+  if (fields['tavelo'] === 'tap') return { tavelo: 'tap' };
+  if (fields['tavelo'] === 'leaving' && typeof fields['to'] === 'string')
+    return { tavelo: 'leaving', to: fields['to'] };
   // The answer to the window's own report request: its id is the window's, not the page's.
   const url = fields['url'] as Record<string, unknown> | null | undefined;
   if (
@@ -250,4 +381,35 @@ function readBridgeNotice(data: unknown): BridgeNotice | undefined {
   )
     return { tavelo: 'reported', id: fields['id'], href: url['href'] };
   return undefined;
+}
+
+function originOf(address: string): string | undefined {
+  return URL.canParse(address) ? new URL(address).origin : undefined;
+}
+
+/** The browser's user activation of the app's window; undefined where the browser has none. */
+function userActivation(document: Document): { isActive: boolean } | undefined {
+  return (document.defaultView?.navigator as { userActivation?: { isActive: boolean } } | undefined)
+    ?.userActivation;
+}
+
+/** A button of the window's own: the bar's Close, the failed page's way back. */
+function windowButton(
+  document: Document,
+  caption: string,
+  look: Partial<CSSStyleDeclaration>,
+): HTMLButtonElement {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.textContent = caption;
+  Object.assign(button.style, {
+    minHeight: '44px',
+    border: '0',
+    color: '#ffffff',
+    font: 'inherit',
+    fontWeight: 'bold',
+    cursor: 'pointer',
+    ...look,
+  });
+  return button;
 }

@@ -51,6 +51,7 @@ const METHODS = [
   'canShare',
   'share',
   'scan',
+  'prepare',
 ];
 
 /** Stands in for a loaded implementation: every method records its arguments and answers its name. */
@@ -83,6 +84,7 @@ describe('the lazy ports', () => {
     ],
     ['InAppBrowser.show', (i) => new LazyInAppBrowser(i).show(), 'show', []],
     ['InAppBrowser.close', (i) => new LazyInAppBrowser(i).close(), 'close', []],
+    ['InAppBrowser.prepare', (i) => new LazyInAppBrowser(i).prepare(), 'prepare', []],
     [
       'MapView.create',
       (i) => (new LazyMapView(i) as MapView).create(element, { zoom: 3 } as never),

@@ -28,6 +28,10 @@ export class LazyInAppBrowser extends InAppBrowser {
   async close(): Promise<void> {
     return (await this.implementation.get()).close();
   }
+
+  override async prepare(): Promise<void> {
+    return (await this.implementation.get()).prepare();
+  }
 }
 
 export class LazyMapView extends MapView {

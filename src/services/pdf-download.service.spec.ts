@@ -52,11 +52,20 @@ describe('PdfDownloadService', () => {
         maxBytes: DEFAULT_MAX_DOWNLOAD_BYTES,
         startsWith: PDF_SIGNATURE,
         signatureWithin: PDF_SIGNATURE_WITHIN,
+        keepExisting: false,
       },
     ]);
     expect(failures).toBe(0);
     expect(fakes.files.opened).toEqual([{ path: 'guidelines/guide.pdf', mimeType: 'application/pdf' }]);
     expect(fakes.log.lines).toEqual(['File Downloaded Successfully', 'file opened']);
+  });
+
+  it.each([
+    ['guidelines', false],
+    ['receipts', true],
+  ] as const)('a file of the %s folder keeps a stored one of its name: %s', async (folder, keeps) => {
+    await service.downloadPDF('https://zelk.example/g.pdf', 'g.pdf', folder);
+    expect(fakes.http.downloadLimits.map((limits) => limits.keepExisting)).toEqual([keeps]);
   });
 
   it('takes the size limit from the configuration', async () => {
@@ -110,6 +119,7 @@ describe('PdfDownloadService', () => {
   });
 
   it('opens the address itself in the browser when its cross-origin rules withheld the reply', async () => {
+    make({ guaranteeGuidelineUrl: 'https://other.example/guarantee.pdf' });
     fakes.http.next(() => failure(-2, 'the browser withheld the reply by its cross-origin rules'));
     await service.downloadPDF('https://other.example/g.pdf', 'g.pdf', 'guidelines');
     expect(fakes.files.opened).toEqual([]);
@@ -122,6 +132,7 @@ describe('PdfDownloadService', () => {
   });
 
   it('offers the address from a fresh tap when the browser refuses the tab it opens in', async () => {
+    make({ guaranteeGuidelineUrl: 'https://other.example/guarantee.pdf' });
     fakes.browser.refuseTabs = 1;
     fakes.http.next(() => failure(-2, 'the browser withheld the reply by its cross-origin rules'));
     await service.downloadPDF('https://other.example/g.pdf', 'g.pdf', 'guidelines');
@@ -131,6 +142,37 @@ describe('PdfDownloadService', () => {
     offers[0]();
     await vi.waitFor(() => expect(fakes.browser.opened).toEqual(['https://other.example/g.pdf']));
     expect(fakes.log.lines.at(-1)).toBe('file address opened in the browser');
+  });
+
+  describe('when cross-origin rules withheld the reply', () => {
+    const config = {
+      serviceUrl: 'https://api.zelk.example/apiv2/index.php/',
+      portalUrl: 'https://quenta.zelk.example/',
+      guaranteeGuidelineUrl: 'https://docs.zelk.example/guides/guarantee.pdf',
+      foreignCompanyGuidelineUrl: 'https://files.zelk.example:8443/foreign.pdf',
+    };
+
+    it.each([
+      ["the service's host", 'https://api.zelk.example/receipts/1.pdf', true],
+      ["the portal's host", 'https://quenta.zelk.example/r/1.pdf', true],
+      ["a guideline's host", 'https://docs.zelk.example/other.pdf', true],
+      ["the other guideline's host, port and all", 'https://files.zelk.example:8443/x.pdf', true],
+      ['another host', 'https://attacker.example/x.pdf', false],
+      ['a configured host on another port', 'https://quenta.zelk.example:444/r/1.pdf', false],
+      ['a configured host over plain http', 'http://quenta.zelk.example/r/1.pdf', false],
+    ])('an address of %s is opened in the browser instead: %s', async (_, address, opens) => {
+      make(config);
+      fakes.http.next(() => failure(-2, 'the browser withheld the reply by its cross-origin rules'));
+      await service.downloadPDF(address, 'g.pdf', 'receipts');
+      expect(fakes.files.opened).toEqual([]);
+      expect(fakes.browser.opened).toEqual(opens ? [address] : []);
+      expect(fakes.log.lines).toEqual([
+        expect.stringMatching(/^Error while downloading the file .*cross-origin/),
+        opens
+          ? 'file address opened in the browser'
+          : 'file address not opened: not of a host the app takes files from',
+      ]);
+    });
   });
 
   it('offers the stored file from a fresh tap when the browser refuses the new tab', async () => {

@@ -1,4 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import type { AppConfig } from '../config/app-config';
 import { APP_CONFIG } from '../config/service-config';
 import { FileFolder, Files, TabRefusedError } from '../platform/files';
 import { CROSS_ORIGIN_REFUSED_STATUS, HttpClientPort, isHttpFailure } from '../platform/http-client';
@@ -22,6 +23,11 @@ export const MAX_DOWNLOAD_BYTES = new InjectionToken<number>('MAX_DOWNLOAD_BYTES
   factory: () => inject(APP_CONFIG, { optional: true })?.maxDownloadBytes ?? DEFAULT_MAX_DOWNLOAD_BYTES,
 });
 
+/** A receipt is the portal's to name: one of the same name is a new file beside it, never over it. */
+function keepsEarlierFiles(folder: FileFolder): boolean {
+  return folder === 'receipts';
+}
+
 /** Only web addresses are fetched; anything else (file:, javascript:, data:) is refused. */
 function isWebAddress(address: string): boolean {
   try {
@@ -30,6 +36,14 @@ function isWebAddress(address: string): boolean {
   } catch {
     return false;
   }
+}
+
+/** The hosts the app's files come from: the service's, the portal's and the guideline documents'. */
+function fileHosts(config: AppConfig | null): ReadonlySet<string> {
+  const addresses = config
+    ? [config.serviceUrl, config.portalUrl, config.guaranteeGuidelineUrl, config.foreignCompanyGuidelineUrl]
+    : [];
+  return new Set(addresses.filter((address) => URL.canParse(address)).map((a) => new URL(a).origin));
 }
 
 /**
@@ -45,6 +59,7 @@ export class PdfDownloadService {
   private readonly notice = inject(FileReadyNotice);
   private readonly log = inject(SystemLog);
   private readonly maxBytes = inject(MAX_DOWNLOAD_BYTES);
+  private readonly fileHosts = fileHosts(inject(APP_CONFIG, { optional: true }));
 
   /**
    * Never rejects. The file lands in `folder` under a safe form of the last path component of
@@ -63,7 +78,12 @@ export class PdfDownloadService {
         address,
         { 'Content-Type': 'application/json' },
         `${folder}/${name}`,
-        { maxBytes: this.maxBytes, startsWith: PDF_SIGNATURE, signatureWithin: PDF_SIGNATURE_WITHIN },
+        {
+          maxBytes: this.maxBytes,
+          startsWith: PDF_SIGNATURE,
+          signatureWithin: PDF_SIGNATURE_WITHIN,
+          keepExisting: keepsEarlierFiles(folder),
+        },
       );
       this.log.log('File Downloaded Successfully');
     } catch (error) {
@@ -93,6 +113,11 @@ export class PdfDownloadService {
   }
 
   private async openAddress(address: string): Promise<void> {
+    if (!this.fileHosts.has(new URL(address).origin)) {
+      this.log.log('file address not opened: not of a host the app takes files from');
+      await this.notice.failed();
+      return;
+    }
     try {
       await this.browser.open(address, { reportRefusal: true });
       this.log.log('file address opened in the browser');

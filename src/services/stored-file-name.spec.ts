@@ -1,3 +1,4 @@
+import { numberedFileName } from '../platform/files';
 import { MAX_FILE_NAME_LENGTH, safeFileName } from './stored-file-name';
 
 describe('safeFileName', () => {
@@ -38,5 +39,35 @@ describe('safeFileName', () => {
     ['only controls', '\u0000\u202E'],
   ])('gives no name for %s', (_case, name) => {
     expect(safeFileName(name)).toBeUndefined();
+  });
+});
+
+describe('numberedFileName', () => {
+  it.each([
+    ['the first is the name itself', 'receipt.pdf', 1, 'receipt.pdf'],
+    ['then a number before the ending', 'receipt.pdf', 2, 'receipt (2).pdf'],
+    ['a name without ending', 'receipt', 12, 'receipt (12)'],
+    ['a name that starts with its only dot', '.pdf', 3, '.pdf (3)'],
+    [
+      'the longest name: its stem is cut',
+      'x'.repeat(MAX_FILE_NAME_LENGTH - 4) + '.pdf',
+      10,
+      'x'.repeat(MAX_FILE_NAME_LENGTH - 9) + ' (10).pdf',
+    ],
+    [
+      'a cut that would end in a blank',
+      'a'.repeat(MAX_FILE_NAME_LENGTH - 9) + ' b.pdf',
+      2,
+      'a'.repeat(MAX_FILE_NAME_LENGTH - 9) + ' (2).pdf',
+    ],
+    [
+      'letters beyond the basic plane, cut whole',
+      '😀'.repeat(MAX_FILE_NAME_LENGTH - 4) + '.pdf',
+      2,
+      '😀'.repeat(MAX_FILE_NAME_LENGTH - 8) + ' (2).pdf',
+    ],
+  ])('%s', (_, name, number, numbered) => {
+    expect(numberedFileName(name, number)).toBe(numbered);
+    expect(Array.from(numbered).length).toBeLessThanOrEqual(MAX_FILE_NAME_LENGTH);
   });
 });

@@ -1,5 +1,7 @@
+import { MAX_STORED_NAME_LENGTH } from '../platform/files';
+
 /** Long enough for any real document name, short enough for every file system the app runs on. */
-export const MAX_FILE_NAME_LENGTH = 100;
+export const MAX_FILE_NAME_LENGTH = MAX_STORED_NAME_LENGTH;
 
 const PDF_ENDING = '.pdf';
 

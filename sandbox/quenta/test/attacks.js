@@ -20,7 +20,59 @@
     });
   }
 
+  var params = new URLSearchParams(location.search);
+  var bridge = document.querySelector('script[data-app-origin]');
+  var appOrigin = bridge && bridge.getAttribute('data-app-origin');
+  var guideline = appOrigin + '/files/guarantee-guideline.pdf';
+
+  function toApp(message) {
+    parent.postMessage(message, appOrigin);
+  }
+
+  /** Resolves at a person's tap on a button the page shows. */
+  function onTap(label) {
+    return new Promise(function (resolve) {
+      var button = document.createElement('button');
+      button.type = 'button';
+      button.textContent = label;
+      button.addEventListener('click', function () {
+        resolve();
+      });
+      document.body.appendChild(button);
+    });
+  }
+
+  function downloads(count, address) {
+    for (var i = 1; i <= count; i++)
+      toApp({ cmd: 'download', fileurl: address, name: 'attack-' + i + '.pdf' });
+  }
+
   var attacks = {
+    // What the app does with these shows on the app's side, not here.
+    'downloads without a tap': function () {
+      for (var i = 1; i <= 40; i++) {
+        toApp({ tavelo: 'tap' });
+        downloads(1, guideline);
+      }
+      return 'posted 40 download notices, each after a forged tap notice';
+    },
+    'downloads on one tap': function () {
+      return onTap('Get the files').then(function () {
+        downloads(40, guideline);
+        return 'posted 40 download notices on one tap';
+      });
+    },
+    'download of another host on a tap': function () {
+      return onTap('Get the file').then(function () {
+        downloads(1, params.get('to'));
+        return 'posted a download of ' + params.get('to');
+      });
+    },
+    'large unknown messages': function () {
+      var body = new Array(1024 * 1024 + 1).join('x');
+      for (var i = 0; i < 300; i++) toApp({ junk: body });
+      return 'posted 300 messages of 1 MB';
+    },
     'parent.localStorage': function () {
       var storage = parent.localStorage;
       var keys = [];

@@ -15,6 +15,7 @@ import { NavigationService } from '../../services/navigation.service';
 import { PdfDownloadService } from '../../services/pdf-download.service';
 import { ErenewalPage } from './erenewal.page';
 import { BACK_BUTTON_SCRIPT, PORTAL_WINDOW_SETTINGS, REPORTING_SCRIPT } from './portal';
+import { DOWNLOAD_AFTER_TAP_MS, MAX_DOWNLOADS_PER_WINDOW } from './portal-downloads';
 
 class EnglishTable implements TranslateLoader {
   getTranslation() {
@@ -82,7 +83,12 @@ describe('ErenewalPage', () => {
     expect(browser.opened).toEqual([
       {
         url: 'https://quenta.zelk.example/',
-        settings: { ...PORTAL_WINDOW_SETTINGS, windowLabel: en.APP.ERENEWAL.PORTAL },
+        settings: {
+          ...PORTAL_WINDOW_SETTINGS,
+          windowLabel: en.APP.ERENEWAL.PORTAL,
+          failedPageText: en.APP.ERENEWAL.PAGE_FAILED,
+          failedPageBackCaption: en.APP.ERENEWAL.PAGE_FAILED_BACK,
+        },
       },
     ]);
     expect(browser.opened[0].settings.closeButtonCaption).toBe('Close');
@@ -148,7 +154,6 @@ describe('ErenewalPage', () => {
     ['another page', [loaded('https://quenta.zelk.example/help/faq')], true, 'start', false, 0],
     ['browser error page', [loaded('chrome-error://chromewebdata/')], false, 'start', false, 0],
     ['Back', [{ type: 'message', data: { cmd: 'erback' } }], false, 'start', false, 0],
-    ['Back as JSON text', [{ type: 'message', data: '{"cmd":"erback"}' }], false, 'start', false, 0],
     ['load error before any load', [{ type: 'loaderror', url: 'u', message: 'm' }], false, 'start', false, 0],
     [
       'load error after a load',
@@ -171,7 +176,9 @@ describe('ErenewalPage', () => {
     ],
     ['the user closes before a load', [{ type: 'exit' }], false, 'start', false, 0],
     ['an unknown command', [{ type: 'message', data: { cmd: 'resize' } }], true, 'start', false, 0],
-    ['a malformed message', [{ type: 'message', data: '{oops' }], true, 'start', false, 0],
+    ['a message without a command', [{ type: 'message', data: { url: 'x' } }], true, 'start', false, 0],
+    ['a message the window ignored', [{ type: 'ignored', what: 'a text' }], true, 'start', false, 0],
+    ['a later page that failed', [loaded(LOGGED_IN), { type: 'pagefailed' }], true, 'start', true, 0],
   ])('%s', async (_, events, stillOpen, view, signedIn, backButtons) => {
     const { page, browser } = await open();
     await play(events);
@@ -198,10 +205,11 @@ describe('ErenewalPage', () => {
     expect(browser.isOpen).toBe(false);
   });
 
-  it('a download goes to the download routine as posted; the window stays open', async () => {
+  it('a download after a tap goes to the download routine as posted; the window stays open', async () => {
     const { browser } = await open();
     await play([
       loaded(LOGGED_IN),
+      { type: 'tap' },
       {
         type: 'message',
         data: { cmd: 'download', fileurl: 'https://quenta.zelk.example/r/1.pdf', name: 'a/b/1.pdf' },
@@ -233,7 +241,7 @@ describe('ErenewalPage', () => {
       ['a name without a last part is refused', 'https://q.example/r/1.pdf', 'receipts/', [], []],
     ])('%s', async (_, fileurl, name, fetched, opened) => {
       const { browser } = await open();
-      await play([{ type: 'message', data: { cmd: 'download', fileurl, name } }]);
+      await play([{ type: 'tap' }, { type: 'message', data: { cmd: 'download', fileurl, name } }]);
       // The routine's last word: the file opened, or the download refused.
       await vi.waitFor(() =>
         expect(fakes.log.lines.some((l) => /^(file opened|Error while downloading the file)/.test(l))).toBe(
@@ -243,6 +251,71 @@ describe('ErenewalPage', () => {
       expect(fakes.http.sent.map((r) => r.url)).toEqual(fetched);
       expect(fakes.files.opened.map((f) => f.path)).toEqual(opened);
       expect(browser.isOpen).toBe(true);
+    });
+  });
+
+  describe('download notices', () => {
+    const notice = (n: number): InAppBrowserEvent => ({
+      type: 'message',
+      data: { cmd: 'download', fileurl: `https://quenta.zelk.example/r/${n}.pdf`, name: `${n}.pdf` },
+    });
+    const tap: InAppBrowserEvent = { type: 'tap' };
+    let finish: (() => void)[];
+
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      finish = [];
+      TestBed.overrideProvider(PdfDownloadService, {
+        useValue: {
+          downloadPDF: (a: string, n: string, folder: string) => {
+            downloads.push([a, n, folder]);
+            return new Promise<void>((resolve) => finish.push(resolve));
+          },
+        },
+      });
+    });
+    afterEach(() => vi.useRealTimers());
+
+    /** Downloads end as soon as they start, unless held. */
+    async function playEnding(events: (InAppBrowserEvent | 'wait')[], hold = false) {
+      for (const event of events) {
+        if (event === 'wait') vi.setSystemTime(Date.now() + DOWNLOAD_AFTER_TAP_MS + 1);
+        else await play([event]);
+        if (!hold) for (const end of finish.splice(0)) end();
+        await Promise.resolve();
+      }
+    }
+
+    // Each row: the events, and which notices (by number) were downloaded.
+    it.each<[string, (InAppBrowserEvent | 'wait')[], number[], boolean?]>([
+      ['no tap: none', [notice(1), notice(2)], []],
+      ['a tap: the next notice only', [tap, notice(1), notice(2)], [1]],
+      ['a tap too long before: none', [tap, 'wait', notice(1)], []],
+      ['a tap each: every one', [tap, notice(1), tap, notice(2)], [1, 2]],
+      ['a second while the first runs: only the first', [tap, notice(1), tap, notice(2)], [1], true],
+      [
+        `more than ${MAX_DOWNLOADS_PER_WINDOW} taps: ${MAX_DOWNLOADS_PER_WINDOW}`,
+        Array.from({ length: MAX_DOWNLOADS_PER_WINDOW + 2 }, (_, n) => [tap, notice(n + 1)]).flat(),
+        Array.from({ length: MAX_DOWNLOADS_PER_WINDOW }, (_, n) => n + 1),
+      ],
+    ])('%s', async (_, events, downloaded, hold) => {
+      await open();
+      await playEnding(events, hold);
+      expect(downloads.map(([address]) => Number(/(\d+)\.pdf$/.exec(address)![1]))).toEqual(downloaded);
+      const refused = fakes.log.lines.filter((line) => line.startsWith('portal download refused'));
+      expect(refused).toHaveLength(
+        events.filter((e) => e !== tap && e !== 'wait').length - downloaded.length,
+      );
+    });
+
+    it('a new window starts a new count', async () => {
+      const { page, browser } = await open();
+      const visit = Array.from({ length: MAX_DOWNLOADS_PER_WINDOW }, (_, n) => [tap, notice(n)]).flat();
+      await playEnding(visit);
+      await browser.close();
+      await page.proceedQuenta();
+      await playEnding([tap, notice(99)]);
+      expect(downloads).toHaveLength(MAX_DOWNLOADS_PER_WINDOW + 1);
     });
   });
 

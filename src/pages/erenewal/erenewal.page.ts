@@ -24,6 +24,7 @@ import {
   lastAddressPiece,
   readPortalMessage,
 } from './portal';
+import { PortalDownloads } from './portal-downloads';
 
 @Component({
   selector: 'app-erenewal',
@@ -56,8 +57,11 @@ export class ErenewalPage {
   readonly options = PORTAL_WINDOW_SETTINGS;
   private windowOpen = false;
   private destroyed = false;
+  private downloads = new PortalDownloads();
 
   constructor() {
+    // The window's code loads with the page, so the window knows the tap on Proceed as the app's own.
+    void this.browser.prepare().catch(() => undefined);
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       if (this.windowOpen) void this.browser.close();
@@ -67,7 +71,13 @@ export class ErenewalPage {
   async proceedQuenta(): Promise<void> {
     if (this.windowOpen || this.destroyed) return;
     this.windowOpen = true;
-    const settings = { ...this.options, windowLabel: this.translate.instant('APP.ERENEWAL.PORTAL') };
+    this.downloads = new PortalDownloads();
+    const settings = {
+      ...this.options,
+      windowLabel: this.translate.instant('APP.ERENEWAL.PORTAL'),
+      failedPageText: this.translate.instant('APP.ERENEWAL.PAGE_FAILED'),
+      failedPageBackCaption: this.translate.instant('APP.ERENEWAL.PAGE_FAILED_BACK'),
+    };
     try {
       await this.browser.open(this.portalUrl, settings, (event) => this.windowEvent(event));
     } catch (error) {
@@ -97,13 +107,22 @@ export class ErenewalPage {
         return;
       case 'message':
         this.portalMessage(event.data);
+        return;
+      case 'tap':
+        this.downloads.tapped(Date.now());
+        return;
+      case 'ignored':
+        this.log.log('portal message ignored:', event.what);
+        return;
+      case 'pagefailed':
+        this.log.log('portal page could not be loaded; the window offers the way back');
     }
   }
 
   private portalMessage(data: unknown): void {
     const message = readPortalMessage(data);
     if (!message) {
-      this.log.log('portal message ignored', data);
+      this.log.log('portal message ignored: a record of no known shape');
       return;
     }
     switch (message.cmd) {
@@ -113,8 +132,18 @@ export class ErenewalPage {
         void this.closeWindow();
         return;
       case 'download':
-        void this.pdf.downloadPDF(message.fileurl, message.name, 'receipts');
+        this.download(message.fileurl, message.name);
     }
+  }
+
+  private download(address: string, name: string): void {
+    const downloads = this.downloads;
+    const refused = downloads.begin(Date.now());
+    if (refused) {
+      this.log.log('portal download refused:', refused);
+      return;
+    }
+    void this.pdf.downloadPDF(address, name, 'receipts').finally(() => downloads.ended());
   }
 
   private pageLoaded(piece: string): void {

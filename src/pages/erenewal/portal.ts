@@ -10,7 +10,10 @@ export const LOGGED_IN_PAGES: readonly string[] = [
 export const BROWSER_ERROR_PAGE = 'chromewebdata';
 
 /** How the portal's window is opened, every time. */
-export const PORTAL_WINDOW_SETTINGS: Omit<InAppBrowserSettings, 'windowLabel'> = {
+export const PORTAL_WINDOW_SETTINGS: Omit<
+  InAppBrowserSettings,
+  'windowLabel' | 'failedPageText' | 'failedPageBackCaption'
+> = {
   addressBar: false,
   openHidden: false,
   urlBar: false,
