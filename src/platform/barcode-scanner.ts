@@ -53,7 +53,9 @@ export const ENGLISH_SCANNER_LABELS: ScannerLabels = {
     'This kind of picture cannot be read here. Take a screenshot of the QR code, or save the picture as a JPEG, and choose that.',
 };
 
-export type ScanFailureReason = 'camera-refused' | 'camera-missing' | 'camera-failed' | 'scanner-failed';
+/** `reader-missing`: the scanner's code or its decoder could not be fetched (offline, say). */
+export type ScanFailureReason =
+  'camera-refused' | 'camera-missing' | 'camera-failed' | 'scanner-failed' | 'reader-missing';
 
 /** Why a scan failed; the message is readable and in the language of the scan's labels. */
 export class ScanError extends Error {
@@ -64,6 +66,14 @@ export class ScanError extends Error {
     super(message);
     this.name = 'ScanError';
   }
+}
+
+/** The scanner's code could not be loaded: said in the scan's language, a later scan tries again. */
+export function readerMissing(options: ScanOptions): ScanError {
+  return new ScanError(
+    'reader-missing',
+    options.labels?.decoderMissing || ENGLISH_SCANNER_LABELS.decoderMissing,
+  );
 }
 
 /** Reads one QR code with the camera (or from a chosen picture). Fails with a readable error. */

@@ -6,6 +6,8 @@ import { SystemBrowser } from '../platform/system-browser';
 import { SystemLog } from '../platform/system-log';
 import { FileReadyNotice } from './file-ready-notice';
 import { safeFileName } from './stored-file-name';
+import { isCodeLoadFailure } from '../app/code-load';
+import { CodeLoadNotice } from './code-load-notice';
 
 export const PDF_TYPE = 'application/pdf';
 
@@ -41,6 +43,7 @@ export class PdfDownloadService {
   private readonly files = inject(Files);
   private readonly browser = inject(SystemBrowser);
   private readonly notice = inject(FileReadyNotice);
+  private readonly unavailable = inject(CodeLoadNotice);
   private readonly log = inject(SystemLog);
   private readonly maxBytes = inject(MAX_DOWNLOAD_BYTES);
 
@@ -85,6 +88,7 @@ export class PdfDownloadService {
         return;
       }
       this.log.log('error opening file', error);
+      if (isCodeLoadFailure(error)) void this.unavailable.show('file', error);
     }
   }
 
