@@ -14,9 +14,9 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
       width: 100%;
       min-height: 44px;
       padding: 12px 16px;
-      border: 1px solid var(--ion-color-step-300, #b3b3b3);
+      border: 1px solid var(--ion-background-color-step-300, #b3b3b3);
       border-radius: 8px;
-      background: var(--ion-color-step-50, #f2f2f2);
+      background: var(--ion-background-color-step-50, #f2f2f2);
       color: var(--ion-text-color, #000);
       font: inherit;
       text-align: start;
