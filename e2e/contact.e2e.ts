@@ -81,11 +81,15 @@ test('the first office is shown with its marker as soon as the directory arrives
   control,
 }) => {
   // A slow directory: until it comes the map is up without any marker.
-  control.fault({ method: 'GET', path: DIRECTORY, delayMs: 1500 });
+  const directory = control.hold({ method: 'GET', path: DIRECTORY });
   await openContact(page);
-  await expect(mapRegion(page).getByRole('button', { name: 'Zoom in' })).toBeVisible();
   await expect(loader(page)).toBeVisible();
-  await expect(markers(page)).toHaveCount(0);
+  // Under the loader the page is hidden from the accessibility tree, but it is drawn.
+  const hidden = { includeHidden: true };
+  const map = currentPage(page).getByRole('region', { name: 'Map of the office', ...hidden });
+  await expect(map.getByRole('button', { name: 'Zoom in', ...hidden })).toBeVisible();
+  await expect(map.getByRole('button', { name: /^Zelk /, ...hidden })).toHaveCount(0);
+  directory.open();
 
   await expect(loader(page)).toHaveCount(0);
   await expectOfficeShown(page, 'Headquarters', /Monday - Friday/);
@@ -263,8 +267,9 @@ const LOAD_FAILURES: { name: string; fault: Omit<FaultRule, 'path'>; message: st
   { name: '500', fault: { status: 500 }, message: '500' },
   { name: '401', fault: { status: 401 }, message: '401' },
   { name: '404', fault: { status: 404 }, message: '404' },
-  // Chromium replays a request once when a reused connection closes without a reply; drop both.
-  { name: 'dropped connection', fault: { drop: true, times: 2 }, message: '-1' },
+  // Chromium replays a request once when a reused connection closes without a reply; the page
+  // itself tries again later (see the directory's notice): every one is dropped.
+  { name: 'dropped connection', fault: { drop: true, times: 100 }, message: '-1' },
 ];
 
 /** The page without office data: titles without names, an empty list, no marker. */
@@ -292,8 +297,15 @@ for (const { name, fault, message } of LOAD_FAILURES) {
     await openContact(page);
     await expectAlertAndDismiss(page, { title: 'Contact Load Error', message });
     await expectNoOffice(page);
-    // Nothing is retried while the page stays.
-    expect(control.requests('json/contact').length).toBeLessThanOrEqual(1);
+    if (fault.drop) {
+      // No reply at all: the page says so and tries again by itself, without a second alert.
+      await expect(
+        currentPage(page).getByRole('button', { name: /The offices could not be loaded/ }),
+      ).toBeVisible();
+    } else {
+      // The service answered: nothing is retried while the page stays.
+      expect(control.requests('json/contact').length).toBeLessThanOrEqual(1);
+    }
   });
 }
 
@@ -303,10 +315,11 @@ for (const { name, body } of [
   { name: 'JSON without an office list', body: '{"data": {"defaultId": 1}}' },
 ]) {
   test(`${name} closes the loader and shows nothing`, async ({ page, control }) => {
-    // The loader stays exactly as long as the request: long enough here to be seen coming and going.
-    control.fault({ method: 'GET', path: DIRECTORY, body, delayMs: 2_000 });
+    // The loader stays exactly as long as the request, held here until the loader has been seen.
+    const directory = control.hold({ method: 'GET', path: DIRECTORY, body });
     await openContact(page);
     await expect(loader(page)).toBeVisible();
+    directory.open();
     await expect(loader(page)).toHaveCount(0);
     await expectNoOffice(page);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);

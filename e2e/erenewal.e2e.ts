@@ -277,10 +277,12 @@ test.describe('online renewal', () => {
     control,
   }) => {
     await openRenewal(page);
-    control.fault({ path: '/quenta/', delayMs: 5_000 });
+    const firstPage = control.hold({ path: '/quenta/' });
     await proceed(page);
+    await firstPage.reached();
     await portalWindow(page).getByRole('button', { name: 'Close' }).click();
     await expectWindowClosed(page, 'start');
+    firstPage.open();
     await proceed(page);
     await expectSignInWithBack(page);
     await portalWindow(page).getByRole('button', { name: 'Close' }).click();

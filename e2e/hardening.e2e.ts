@@ -77,13 +77,15 @@ test.describe('a lookup under way', () => {
   }) => {
     const form = LOOKUP_FORMS.esearch;
     await openForm(page, form);
-    control.fault({ path: form.api, delayMs: 2500 });
+    const reply = control.hold({ path: form.api });
     await numberField(page, 'Registration Number:').fill('12345-T');
     await tapFind(page);
     await expect(loader(page)).toBeVisible();
     await pressBack(page);
     await pressBack(page);
     await expect(loader(page)).toBeVisible();
+    await expectPageTitle(page, form.title);
+    reply.open();
     await expectPageTitle(page, form.resultTitle);
     await expect(loader(page)).toHaveCount(0);
     // The form is still beneath its result, as after any lookup.
@@ -104,7 +106,8 @@ test.describe('a lookup under way', () => {
     control.fault({ path: '/config.json', body: JSON.stringify(config) });
     const form = LOOKUP_FORMS.esearch;
     await openForm(page, form);
-    control.fault({ path: form.api, delayMs: 20_000 });
+    // Held for good: the sandbox lets it go only when the test is over.
+    control.hold({ path: form.api });
     await numberField(page, 'Registration Number:').fill('12345-T');
     const started = Date.now();
     await tapFind(page);

@@ -56,8 +56,8 @@ test.describe('news slides', () => {
     page,
     control,
   }) => {
-    control.fault({ method: 'POST', path: REGISTER, delayMs: 1500 });
-    control.fault({ method: 'GET', path: RSS, delayMs: 1000, times: 2 });
+    const registration = control.hold({ method: 'POST', path: REGISTER });
+    const feed = control.hold({ method: 'GET', path: RSS, times: 2 });
     const sent = page.waitForRequest((r) => r.url().endsWith(REGISTER));
     const registered = page.waitForResponse((r) => r.url().endsWith(REGISTER));
     const feedAsked = page.waitForRequest((r) => r.url().endsWith(RSS));
@@ -67,12 +67,14 @@ test.describe('news slides', () => {
     await expect(spinner(page)).toBeVisible();
     expect(control.requests('rss')).toHaveLength(0);
     await expect(slideButtons(page)).toHaveCount(0);
+    registration.open();
 
     // Registered, but the feed is still on its way.
     await registered;
     await feedAsked;
     await expect(spinner(page)).toBeVisible();
     await expect(slideButtons(page)).toHaveCount(0);
+    feed.open();
 
     await expect(slideButtons(page).first()).toContainText('New e-Filing Service for Annual Returns');
     await expect(spinner(page)).toHaveCount(0);
@@ -98,8 +100,14 @@ test.describe('news slides', () => {
     await expect(first).toBeInViewport();
     await expect(second).not.toBeInViewport();
 
-    // Longer than an automatic slider's usual pause.
-    await page.waitForTimeout(3500);
+    // Nothing moves it by itself: its slider runs no autoplay.
+    const motion = await slider(page)
+      .locator('.swiper')
+      .evaluate((el) => {
+        const swiper = (el as unknown as { swiper?: { autoplay?: { running?: boolean } } }).swiper;
+        return { slider: swiper !== undefined, autoplay: swiper?.autoplay?.running === true };
+      });
+    expect(motion).toEqual({ slider: true, autoplay: false });
     await expect(first).toBeInViewport();
     await expect(second).not.toBeInViewport();
 

@@ -231,15 +231,17 @@ test.describe('Kelvo reader', () => {
     await expectPictureShown(page, 4, [600, 855]);
   });
 
-  for (const [name, fault] of [
-    // A failed page is fetched again when it is shown: the fault lasts beyond that try.
-    ['an error status', { status: 500, times: 2 }],
+  for (const [name, fault, retried] of [
+    // A failed page is fetched again when it is shown and while the page stays: the fault lasts
+    // beyond those tries.
+    ['an error status', { status: 500, times: 100 }, true],
     // The browser may itself retry a GET whose connection dropped, at times more than once: the fault
     // outlasts those retries, so the app sees the failure whatever the timing.
-    ['a dropped connection', { drop: true, times: 12 }],
-    ['a body that is no picture', { body: 'malformed' }],
-  ] as [string, Omit<FaultRule, 'path'>][]) {
-    test(`a page picture that fails with ${name} leaves its slide empty`, async ({
+    ['a dropped connection', { drop: true, times: 100 }, true],
+    // It came, and trying again would bring the same.
+    ['a body that is no picture', { body: 'malformed' }, false],
+  ] as [string, Omit<FaultRule, 'path'>, boolean][]) {
+    test(`a page picture that fails with ${name} says so on its slide`, async ({
       openWithCamera,
       control,
     }) => {
@@ -250,6 +252,10 @@ test.describe('Kelvo reader', () => {
       await view(page).getByRole('button', { name: 'Next page' }).click();
       await expect(pageField(page)).toHaveValue('2');
       await expectSlideEmpty(page, 2);
+      await expect(slide(page, 2)).toContainText('This page cannot be shown');
+      await expect(slide(page, 2).getByRole('button', { name: /Tap to try again/ })).toHaveCount(
+        retried ? 1 : 0,
+      );
       await view(page).getByRole('button', { name: 'Next page' }).click();
       await expectPictureShown(page, 3, [600, 843]);
     });

@@ -144,9 +144,11 @@ for (const form of FORMS) {
   test(`${form.title}: a double tap on Find sends one request`, async ({ page, control }) => {
     await openForm(page, form);
     await numberField(page, form.numberLabel).fill(form.number);
-    // A slow reply, so the second tap comes while the first lookup still waits.
-    control.fault({ path: form.api, delayMs: 400, times: 2 });
+    // A held reply, so the second tap comes while the first lookup still waits.
+    const reply = control.hold({ path: form.api, times: 2 });
     await currentPage(page).getByRole('button', { name: 'Find', exact: true }).dblclick();
+    await expect(loader(page)).toBeVisible();
+    reply.open();
     await expectPageTitle(page, form.resultTitle);
     await expect(loader(page)).toHaveCount(0);
     expect(sent(control, form)).toHaveLength(1);

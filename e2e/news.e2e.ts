@@ -187,13 +187,14 @@ test.describe('the feed', () => {
     consoleLines,
   }) => {
     // Every registration of this run is held back, the list's own included.
-    control.fault({ method: 'POST', path: REGISTER, delayMs: 3000, times: 5 });
+    const registration = control.hold({ method: 'POST', path: REGISTER, times: 5 });
     await openApp(page, '/home');
     await openFromMenu(page, NEWS);
     await expect(currentPage(page).locator('ion-title')).toHaveText(NEWS);
     // The sandbox records a held-back registration only once it answers: none has yet.
     expect(control.requests('device/register')).toHaveLength(0);
     expect(control.requests('rss')).toHaveLength(0);
+    registration.open();
 
     // Once the token comes the run's feed is fetched, but this list had none when it opened.
     await expect.poll(() => consoleLines, { timeout: 10_000 }).toContain('got news');

@@ -105,7 +105,7 @@ test('the first start fetches ahead for offline use only after the home page has
   control,
 }) => {
   // Its downloads would otherwise share the connection with the requests the first page waits for.
-  control.fault({ method: 'GET', path: API + 'rss', delayMs: 2_500 });
+  const feed = control.hold({ method: 'GET', path: API + 'rss' });
   const registration = () => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration()));
   const feedAsked = page.waitForRequest((request) => request.url().endsWith(API + 'rss'));
   await openApp(page, '/');
@@ -115,6 +115,7 @@ test('the first start fetches ahead for offline use only after the home page has
   const slides = currentPage(page).getByRole('region', { name: 'News slides' });
   await expect(slides.getByLabel('Loading news')).toBeVisible();
   expect(await registration()).toBe(false);
+  feed.open();
 
   await expect(slides.getByRole('button').first()).toBeVisible();
   await expect.poll(registration).toBe(true);

@@ -162,15 +162,14 @@ test.describe('side menu', () => {
 });
 
 test.describe('routes', () => {
-  test('every path of the route table shows its page', async ({ page }) => {
-    for (const route of ROUTES) {
+  for (const route of ROUTES) {
+    test(`${route.path} opened directly shows its page`, async ({ page }) => {
       await openApp(page, route.path);
-      await expect(currentPage(page), route.path).toHaveAttribute('class', /ion-page/);
-      await expect(page.locator(`ion-router-outlet > ${route.page}`), route.path).toBeAttached();
-      if (route.title)
-        await expect(currentPage(page).locator('ion-title'), route.path).toHaveText(route.title);
-    }
-  });
+      await expect(currentPage(page)).toHaveAttribute('class', /ion-page/);
+      await expect(page.locator(`ion-router-outlet > ${route.page}`)).toBeAttached();
+      if (route.title) await expect(currentPage(page).locator('ion-title')).toHaveText(route.title);
+    });
+  }
 
   test('a path outside the table lands on the home page, not a blank screen', async ({ page }) => {
     await openApp(page, '/no/such/page');

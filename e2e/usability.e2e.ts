@@ -145,8 +145,13 @@ test.describe('page names and focus', () => {
       control,
     }) => {
       // The page is up before its text table: it must be named again once the texts are in.
-      control.fault({ path: '/assets/i18n/en.json', delayMs: 1500 });
-      await openApp(page, path);
+      const texts = control.hold({ path: '/assets/i18n/en.json' });
+      await page.goto(path);
+      await texts.reached();
+      await expect(page.locator('ion-app.texts-pending')).toBeAttached();
+      await expect(currentPage(page).locator('ion-menu-button')).toBeAttached();
+      texts.open();
+      await expect(page.locator('ion-app:not(.texts-pending)')).toBeAttached();
       await expect(currentPage(page).getByRole('button', { name: 'Menu', exact: true })).toBeVisible();
       await expect(currentPage(page).getByRole('button', { name: /APP\./ })).toHaveCount(0);
     });

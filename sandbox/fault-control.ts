@@ -5,6 +5,8 @@ export interface FaultRule {
   path: string;
   status?: number;
   delayMs?: number;
+  /** Holds the request until the gate of this name is opened (by the test, or by a `release` call). */
+  hold?: string;
   /** "malformed": a body that is not JSON; "empty": no body; any other text: that body. */
   body?: 'malformed' | 'empty' | string;
   /** Close the connection without a reply. */
@@ -43,9 +45,37 @@ export function maskedRequest(request: RecordedRequest): RecordedRequest {
   return masked;
 }
 
+/** A held request's gate: a test waits until a request has come to it, then opens it. */
+export class Gate {
+  private arrived = 0;
+  private opened = false;
+  private readonly waiting: (() => void)[] = [];
+  private readonly watchers: (() => void)[] = [];
+
+  /** Resolves when the gate is opened; at once if it already was. */
+  pass(): Promise<void> {
+    this.arrived++;
+    this.watchers.splice(0).forEach((notify) => notify());
+    if (this.opened) return Promise.resolve();
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  /** Resolves once a request has come to the gate. */
+  reached(): Promise<void> {
+    if (this.arrived > 0) return Promise.resolve();
+    return new Promise((resolve) => this.watchers.push(resolve));
+  }
+
+  open(): void {
+    this.opened = true;
+    this.waiting.splice(0).forEach((release) => release());
+  }
+}
+
 /** Faults armed by the tests, and the requests seen, for one sandbox. */
 export class FaultControl {
   private rules: (FaultRule & { left: number })[] = [];
+  private readonly gates = new Map<string, Gate>();
   readonly requests: RecordedRequest[] = [];
   /** Hosts a test configures beside the sandbox's own, named in the app's policy header as a deployment would. */
   readonly connectOrigins: string[] = [];
@@ -69,7 +99,23 @@ export class FaultControl {
     if (this.requests.length > this.limit) this.requests.splice(0, this.requests.length - this.limit);
   }
 
+  /** The gate of that name, made at first mention by either side. */
+  gate(name: string): Gate {
+    let gate = this.gates.get(name);
+    if (!gate) this.gates.set(name, (gate = new Gate()));
+    return gate;
+  }
+
+  /** Waits as the rule says before its other effects: its fixed delay, or its gate. */
+  async wait(rule: FaultRule | undefined): Promise<void> {
+    if (rule?.delayMs) await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
+    if (typeof rule?.hold === 'string') await this.gate(rule.hold).pass();
+  }
+
   reset(): void {
+    // Nothing is left hanging into the next test.
+    for (const gate of this.gates.values()) gate.open();
+    this.gates.clear();
     this.rules = [];
     this.requests.length = 0;
     this.connectOrigins.length = 0;

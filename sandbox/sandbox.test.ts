@@ -275,6 +275,34 @@ describe('sandbox faults in test mode', () => {
     assert.equal((await fetch(`${sandbox.url}/config.json`)).status, 200);
     assert.ok(Date.now() - started >= 290);
   });
+
+  it('holds a reply on its gate until a release opens it; a reset opens every gate', async () => {
+    const release = (hold: unknown) =>
+      fetch(`${sandbox.url}/__sandbox/release`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ hold }),
+      });
+    await arm({ path: '/apiv2/index.php/rss', status: 503, hold: 'rss' });
+    let answered = false;
+    const held = fetch(`${sandbox.url}/apiv2/index.php/rss`).then((response) => {
+      answered = true;
+      return response.status;
+    });
+    await sandbox.control.gate('rss').reached();
+    // Another request passes by while the held one waits.
+    assert.equal((await fetch(`${sandbox.url}/config.json`)).status, 200);
+    assert.equal(answered, false);
+    assert.equal((await release(7)).status, 400);
+    assert.equal((await release('rss')).status, 200);
+    assert.equal(await held, 503);
+
+    await arm({ path: '/config.json', hold: 'never-released' });
+    const left = fetch(`${sandbox.url}/config.json`);
+    await sandbox.control.gate('never-released').reached();
+    sandbox.control.reset();
+    assert.equal((await left).status, 200);
+  });
 });
 
 /** A raw request, so that the Host header can be anything. */

@@ -76,7 +76,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     setPortalHeaders(response, portalPolicy(origin));
     if (!hostAllowed(request.headers.host)) return send(response, 421, { message: 'Unknown host.' });
     const fault = control.take(request.method ?? 'GET', target);
-    if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    await control.wait(fault);
     if (fault?.drop) {
       request.socket.destroy();
       return;
@@ -110,7 +110,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     }
     const method = request.method ?? 'GET';
     const fault = control.take(method, target);
-    if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    await control.wait(fault);
     if (fault?.drop) {
       request.socket.destroy();
       return;
@@ -194,6 +194,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         return send(response, 400, { message: String(error) });
       }
       return send(response, 200, { armed: true });
+    }
+    if (action === 'release' && request.method === 'POST') {
+      const body = (await readBody(request).catch(() => undefined)) as { hold?: unknown } | undefined;
+      if (typeof body?.hold !== 'string') return send(response, 400, { message: 'A release needs a hold.' });
+      control.gate(body.hold).open();
+      return send(response, 200, { released: true });
     }
     if (action === 'reset' && request.method === 'POST') {
       control.reset();

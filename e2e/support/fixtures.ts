@@ -7,6 +7,12 @@ import { startSandbox, Sandbox } from '../../sandbox/server';
 
 export const API = '/apiv2/index.php/';
 
+/** A request held by the sandbox: `reached` once it has come, `open` lets it be answered. */
+export interface HeldReply {
+  reached(): Promise<void>;
+  open(): void;
+}
+
 /** The sandbox's test controls, as a test uses them. */
 export class SandboxControl {
   constructor(readonly sandbox: Sandbox) {}
@@ -15,6 +21,19 @@ export class SandboxControl {
   fault(rule: FaultRule): void {
     this.sandbox.control.arm(rule);
   }
+
+  /**
+   * Holds the next matching request (and `times` more) until the test opens the gate, so a test
+   * sees the state in between (a loader up, a page waiting) however slow the machine is.
+   */
+  hold(rule: Omit<FaultRule, 'hold' | 'delayMs'>): HeldReply {
+    const name = `held-${++this.held}`;
+    this.sandbox.control.arm({ ...rule, hold: name });
+    const gate = this.sandbox.control.gate(name);
+    return { reached: () => gate.reached(), open: () => gate.open() };
+  }
+
+  private held = 0;
 
   /** Names a host the test configures in the app's policy header, as a deployment's own header would. */
   allowConnect(origin: string): void {

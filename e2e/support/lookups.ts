@@ -138,8 +138,8 @@ export const LOOKUP_FORMS = {
 } satisfies Record<string, LookupForm>;
 
 /**
- * Runs a lookup with its reply slowed a little so the loader can be seen: the loader with its text,
- * then the result page with the loader gone. Returns the result page.
+ * Runs a lookup with its reply held until the loader has been seen with its text, then the result
+ * page with the loader gone. Returns the result page.
  */
 export async function expectLoaderThenResult(
   page: Page,
@@ -148,10 +148,11 @@ export async function expectLoaderThenResult(
   lookUp: () => Promise<void>,
   shown = { loading: 'Searching...', resultTitle: form.resultTitle },
 ): Promise<Locator> {
-  control.fault({ path: form.api, delayMs: 300 });
+  const reply = control.hold({ path: form.api });
   await lookUp();
   await expect(loader(page)).toBeVisible();
   await expect(loader(page)).toContainText(shown.loading);
+  reply.open();
   const result = await expectPageTitle(page, shown.resultTitle);
   await expect(loader(page)).toHaveCount(0);
   return result;
@@ -164,9 +165,10 @@ export async function expectReplyIgnored(
   form: LookupForm,
   body: string,
 ) {
-  control.fault({ path: form.api, body, delayMs: 200 });
+  const reply = control.hold({ path: form.api, body });
   await tapFind(page);
   await expect(loader(page)).toBeVisible();
+  reply.open();
   await expect(loader(page)).toHaveCount(0);
   await expect(alertDialog(page)).toHaveCount(0);
   await expectPageTitle(page, form.title);

@@ -8,7 +8,13 @@ import {
   provideEnvironmentInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import {
+  RouteReuseStrategy,
+  provideRouter,
+  withNavigationErrorHandler,
+  withPreloading,
+  withRouterConfig,
+} from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy, provideIonicStart } from './ionic-start';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -21,6 +27,7 @@ import { NewsService } from '../services/news.service';
 import { RegDeviceService } from '../services/reg-device.service';
 import { provideStoredFileCleanup } from '../services/stored-file-cleanup';
 import { routes } from './app.routes';
+import { recoverFromNavigationError } from './navigation-failure';
 import { PreloadFromLeadingPage } from './preload-from-leading-page';
 import { provideServiceWorkerAfterStart } from './service-worker';
 
@@ -34,7 +41,13 @@ export function appConfig(config: AppConfig): ApplicationConfig {
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideIonicStart({ hardwareBackButton: true, innerHTMLTemplatesEnabled: false }),
       // Not every route ahead: those chunks would compete with the first page for the connection.
-      provideRouter(routes, withPreloading(PreloadFromLeadingPage)),
+      provideRouter(
+        routes,
+        withPreloading(PreloadFromLeadingPage),
+        withNavigationErrorHandler(recoverFromNavigationError),
+        // A failed navigation is answered by the handler above; its callers get `false`.
+        withRouterConfig({ resolveNavigationPromiseOnError: true }),
+      ),
       provideHttpClient(withFetch()),
       provideTranslateService({
         loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),

@@ -5,6 +5,13 @@ import { vi } from 'vitest';
 import { PRE_DRAW, PreDraw } from './pre-draw';
 import { PRELOAD_FROM } from './preload-from-leading-page';
 
+// Idle moments come when the test says: "nothing happened" is then known, not waited for.
+const idle = { pending: [] as (() => void)[] };
+
+function browserIdle(): void {
+  for (const run of idle.pending.splice(0)) run();
+}
+
 let created = 0;
 let shownWhileDrawn: { inert: boolean; hidden: string; ariaHidden: string | null } | undefined;
 
@@ -15,10 +22,11 @@ class ResultProbe {
   }
 }
 
-/** Waits until the idle callback and the two frames of one drawing have run. */
+/** The browser is idle, and the drawing it started (two frames) has ended. */
 async function drawingsDone(): Promise<void> {
+  browserIdle();
+  await vi.waitFor(() => expect(shownWhileDrawn).toBeDefined(), { timeout: 3000 });
   await vi.waitFor(() => expect(document.querySelector('app-result-probe')).toBeNull(), { timeout: 3000 });
-  await new Promise((resolve) => setTimeout(resolve, 400));
 }
 
 function setUp(url: string, routes: Route[]): PreDraw {
@@ -31,7 +39,11 @@ function resultRoute(load: () => Promise<Type<unknown>>, from: unknown = 'esearc
 }
 
 describe('PreDraw', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
   beforeEach(() => {
+    idle.pending.length = 0;
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.pending.push(run));
     created = 0;
     shownWhileDrawn = undefined;
     const observer = new MutationObserver(() => {
@@ -51,14 +63,15 @@ describe('PreDraw', () => {
   it('draws the page a form leads to once, out of sight, and takes it away again', async () => {
     const preDraw = setUp('/esearch?x=1', [resultRoute(async () => ResultProbe)]);
     preDraw.pageShown();
-    await vi.waitFor(() => expect(created).toBe(1), { timeout: 3000 });
+    expect(created).toBe(0);
     await drawingsDone();
+    expect(created).toBe(1);
     expect(shownWhileDrawn).toEqual({ inert: true, hidden: 'hidden', ariaHidden: 'true' });
     expect(document.querySelector('app-result-probe')).toBeNull();
 
     // Back on the form later: drawn already, not again.
     preDraw.pageShown();
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(idle.pending).toHaveLength(0);
     expect(created).toBe(1);
   });
 
@@ -69,7 +82,7 @@ describe('PreDraw', () => {
   ])('draws nothing %s', async (_, url, from) => {
     const load = vi.fn(async () => ResultProbe);
     setUp(url, [resultRoute(load, from)]).pageShown();
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    browserIdle();
     expect(load).not.toHaveBeenCalled();
     expect(created).toBe(0);
   });
@@ -79,11 +92,15 @@ describe('PreDraw', () => {
     load.mockResolvedValue(ResultProbe);
     const preDraw = setUp('/esearch', [resultRoute(load)]);
     preDraw.pageShown();
-    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1), { timeout: 3000 });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    browserIdle();
+    expect(load).toHaveBeenCalledTimes(1);
+    // The failed load has settled once the page may ask again.
+    await vi.waitFor(() => {
+      preDraw.pageShown();
+      expect(idle.pending).toHaveLength(1);
+    });
     expect(created).toBe(0);
-    preDraw.pageShown();
-    await vi.waitFor(() => expect(created).toBe(1), { timeout: 3000 });
     await drawingsDone();
+    expect(created).toBe(1);
   });
 });

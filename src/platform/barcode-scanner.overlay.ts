@@ -294,7 +294,7 @@ export class ScannerOverlay {
 
   private fail(error: unknown): void {
     if (error instanceof DecoderUnavailable) {
-      this.close({ error: new ScanError('scanner-failed', this.labels.decoderMissing) });
+      this.close({ error: new ScanError('reader-missing', this.labels.decoderMissing) });
       return;
     }
     const detail = error instanceof Error ? error.message : String(error);

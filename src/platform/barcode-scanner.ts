@@ -67,7 +67,9 @@ export const ENGLISH_SCANNER_LABELS: ScannerLabels = {
   pictureDamaged: 'This picture is damaged and cannot be read. Choose another picture of the QR code.',
 };
 
-export type ScanFailureReason = 'camera-refused' | 'camera-missing' | 'camera-failed' | 'scanner-failed';
+/** `reader-missing`: the scanner's code or its decoder could not be fetched (offline, say). */
+export type ScanFailureReason =
+  'camera-refused' | 'camera-missing' | 'camera-failed' | 'scanner-failed' | 'reader-missing';
 
 /** Why a scan failed; the message is readable and in the language of the scan's labels. */
 export class ScanError extends Error {
@@ -78,6 +80,14 @@ export class ScanError extends Error {
     super(message);
     this.name = 'ScanError';
   }
+}
+
+/** The scanner's code could not be loaded: said in the scan's language, a later scan tries again. */
+export function readerMissing(options: ScanOptions): ScanError {
+  return new ScanError(
+    'reader-missing',
+    options.labels?.decoderMissing || ENGLISH_SCANNER_LABELS.decoderMissing,
+  );
 }
 
 /** Reads one QR code with the camera (or from a chosen picture). Fails with a readable error. */

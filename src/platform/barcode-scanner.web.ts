@@ -1,12 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { BackButton } from './back-button';
-import {
-  BarcodeScanner,
-  ENGLISH_SCANNER_LABELS,
-  ScanError,
-  ScanOptions,
-  ScanResult,
-} from './barcode-scanner';
+import { BarcodeScanner, ScanOptions, ScanResult, readerMissing } from './barcode-scanner';
 
 /**
  * The browser's scanner: a full-screen camera overlay. Its code and the decoder load only when
@@ -28,9 +22,8 @@ export class WebBarcodeScanner extends BarcodeScanner {
     let overlay: typeof import('./barcode-scanner.overlay');
     try {
       overlay = await import('./barcode-scanner.overlay');
-    } catch (error) {
-      const text = options.labels?.cameraFailed || ENGLISH_SCANNER_LABELS.cameraFailed;
-      throw new ScanError('scanner-failed', text + ' (' + String(error) + ')');
+    } catch {
+      throw readerMissing(options);
     }
     return new overlay.ScannerOverlay(this.document, this.backButton, options).result;
   }

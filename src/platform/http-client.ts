@@ -81,3 +81,11 @@ export function isHttpFailure(value: unknown): value is HttpFailure {
     typeof (value as HttpFailure).error === 'string'
   );
 }
+
+/** Statuses of a gateway whose server is away for now. */
+const SERVER_AWAY: readonly number[] = [502, 503, 504];
+
+/** A failure that may pass by itself (no reply came, or the server is away): worth trying again. */
+export function isPassingFailure(value: unknown): boolean {
+  return isHttpFailure(value) && (value.status < 0 || SERVER_AWAY.includes(value.status));
+}

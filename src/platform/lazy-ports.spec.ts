@@ -1,4 +1,4 @@
-import { BarcodeScanner } from './barcode-scanner';
+import { BarcodeScanner, ScanError } from './barcode-scanner';
 import { CapacitorBarcodeScanner } from './barcode-scanner.capacitor';
 import { WebBarcodeScanner } from './barcode-scanner.web';
 import { Clipboard } from './clipboard';
@@ -120,4 +120,27 @@ describe('the lazy ports', () => {
       expect(calls).toEqual([[method, ...args]]);
     },
   );
+});
+
+describe('the lazy scanner', () => {
+  const unloadable = {
+    get: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module: /chunk-S.js')),
+  } as unknown as LazyImplementation<BarcodeScanner>;
+
+  it.each([
+    [
+      "in the scan's language",
+      { decoderMissing: 'Pembaca kod QR tidak dapat dimuatkan.' },
+      'Pembaca kod QR tidak dapat dimuatkan.',
+    ],
+    [
+      'in English without labels',
+      undefined,
+      'The QR code reader could not be loaded. Check your internet connection and try again.',
+    ],
+  ])('whose code cannot be fetched fails as a missing reader, %s', async (_, labels, message) => {
+    const scan = new LazyBarcodeScanner(unloadable).scan({ prompt: 'p', labels } as never);
+    await expect(scan).rejects.toBeInstanceOf(ScanError);
+    await expect(scan).rejects.toMatchObject({ reason: 'reader-missing', message });
+  });
 });

@@ -1,4 +1,4 @@
-import { BarcodeScanner, ScanOptions, ScanResult } from './barcode-scanner';
+import { BarcodeScanner, ScanOptions, ScanResult, readerMissing } from './barcode-scanner';
 import { Clipboard } from './clipboard';
 import { Files } from './files';
 import { InAppBrowser, InAppBrowserListener, InAppBrowserSettings } from './inapp-browser';
@@ -88,6 +88,12 @@ export class LazyBarcodeScanner extends BarcodeScanner {
   }
 
   async scan(options: ScanOptions): Promise<ScanResult> {
-    return (await this.implementation.get()).scan(options);
+    let scanner: BarcodeScanner;
+    try {
+      scanner = await this.implementation.get();
+    } catch {
+      throw readerMissing(options);
+    }
+    return scanner.scan(options);
   }
 }

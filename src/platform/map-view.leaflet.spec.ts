@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { APP_CONFIG } from '../config/service-config';
+import { Connectivity } from './connectivity';
 import { MapOptions, ShownMap } from './map-view';
 import { LeafletMapView, MAP_STYLESHEET } from './map-view.leaflet';
+import { FakeConnectivity } from './testing/fakes';
 
 const OPTIONS: MapOptions = { zoom: 18, tilt: 30, labels: { zoomIn: 'Zoom in', zoomOut: 'Zoom out' } };
 const TILES = 'https://tiles.test/{z}/{x}/{y}.png';
@@ -16,7 +18,11 @@ describe('LeafletMapView', () => {
   beforeEach(() => {
     for (const link of stylesheets()) link.remove();
     TestBed.configureTestingModule({
-      providers: [LeafletMapView, { provide: APP_CONFIG, useValue: { mapTileUrl: TILES } }],
+      providers: [
+        LeafletMapView,
+        { provide: APP_CONFIG, useValue: { mapTileUrl: TILES } },
+        { provide: Connectivity, useValue: new FakeConnectivity() },
+      ],
     });
     view = TestBed.inject(LeafletMapView);
     element = document.createElement('div');

@@ -1,7 +1,18 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import type * as Leaflet from 'leaflet';
 import { APP_CONFIG } from '../config/service-config';
-import { CameraMove, MapLabels, MapMarker, MapOptions, MapView, MarkerOptions, ShownMap } from './map-view';
+import { Connectivity } from './connectivity';
+import {
+  CameraMove,
+  MAP_STYLESHEET_FAILED,
+  MapLabels,
+  MapMarker,
+  MapOptions,
+  MapView,
+  MarkerOptions,
+  ShownMap,
+} from './map-view';
+import { RetryWhenBack } from './retry-when-back';
 
 type LeafletModule = typeof Leaflet;
 
@@ -17,11 +28,12 @@ const MARKER_HTML = '<span class="map-marker-drop"><span class="map-marker-pin">
 export class LeafletMapView extends MapView {
   private readonly document = inject(DOCUMENT);
   private readonly tileUrl = inject(APP_CONFIG).mapTileUrl;
+  private readonly connectivity = inject(Connectivity);
   private stylesheet?: Promise<void>;
 
   async create(element: HTMLElement, options: MapOptions): Promise<ShownMap> {
     const [leaflet] = await Promise.all([import('leaflet/dist/leaflet-src.esm.js'), this.loadStylesheet()]);
-    return new LeafletMap(leaflet, element, options, this.tileUrl);
+    return new LeafletMap(leaflet, element, options, this.tileUrl, this.connectivity);
   }
 
   private loadStylesheet(): Promise<void> {
@@ -34,7 +46,7 @@ export class LeafletMapView extends MapView {
         // Without its styles the map would spill over the page; the next map tries again.
         link.remove();
         this.stylesheet = undefined;
-        reject(new Error('the map stylesheet did not load'));
+        reject(new Error(MAP_STYLESHEET_FAILED));
       });
       this.document.head.append(link);
     });
@@ -47,17 +59,22 @@ export class LeafletMap implements ShownMap {
   private readonly markers: Leaflet.LayerGroup;
   private zoomControl?: Leaflet.Control.Zoom;
   private placed = false;
+  private readonly tiles: Leaflet.TileLayer;
+  private readonly tileRetry: RetryWhenBack;
 
   constructor(
     private readonly leaflet: LeafletModule,
     element: HTMLElement,
     private readonly options: MapOptions,
     tileUrl: string,
+    connectivity: Connectivity,
   ) {
     // Leaflet cannot tilt; the tile provider's terms, not the map, decide on an attribution line.
     this.map = leaflet.map(element, { zoomControl: false, attributionControl: false, maxZoom: MAX_ZOOM });
-    // A tile that does not load stays hidden over the plain background.
-    leaflet.tileLayer(tileUrl, { maxZoom: MAX_ZOOM }).addTo(this.map);
+    // A tile that does not load stays hidden over the plain background until the tiles come again.
+    this.tiles = leaflet.tileLayer(tileUrl, { maxZoom: MAX_ZOOM }).addTo(this.map);
+    this.tileRetry = new RetryWhenBack(connectivity, () => this.redrawTiles());
+    this.tiles.on('tileerror', () => this.tileRetry.failed());
     this.markers = leaflet.layerGroup().addTo(this.map);
     this.setLabels(options.labels);
   }
@@ -99,6 +116,21 @@ export class LeafletMap implements ShownMap {
   }
 
   remove(): void {
+    this.tileRetry.stop();
     this.map.remove();
+  }
+
+  /** Fetches the shown tiles again; true when every one of them came. */
+  private redrawTiles(): Promise<boolean> {
+    return new Promise((resolve) => {
+      let failed = false;
+      const onError = () => (failed = true);
+      this.tiles.on('tileerror', onError);
+      this.tiles.once('load', () => {
+        this.tiles.off('tileerror', onError);
+        resolve(!failed);
+      });
+      this.tiles.redraw();
+    });
   }
 }

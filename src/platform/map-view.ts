@@ -52,3 +52,6 @@ export abstract class MapView {
   /** Resolves once the map is ready for camera moves and markers. */
   abstract create(element: HTMLElement, options: MapOptions): Promise<ShownMap>;
 }
+
+/** The message of a map that could not be made because its stylesheet did not come. */
+export const MAP_STYLESHEET_FAILED = 'the map stylesheet did not load';

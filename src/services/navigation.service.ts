@@ -1,7 +1,10 @@
-import { Injectable, inject } from '@angular/core';
+import { EnvironmentInjector, Injectable, inject, runInInjectionContext } from '@angular/core';
+import { Router } from '@angular/router';
+import { isObservable, lastValueFrom } from 'rxjs';
 import { NavController } from '../app/ionic-start';
 import { HANDOFF_PATH } from '../app/handoff.page';
 import { lookupLinkState } from './lookup-link';
+import { CodeLoadNotice } from './code-load-notice';
 
 /** A route as a path ("/esearch") or as segments (["/detailnews", linkId]); segments are escaped. */
 export type RouteTarget = string | readonly string[];
@@ -10,9 +13,16 @@ export type RouteTarget = string | readonly string[];
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
   private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly injector = inject(EnvironmentInjector);
+  private readonly notice = inject(CodeLoadNotice);
 
-  /** The target becomes the only page in the stack, created afresh even if it was in the stack. */
+  /**
+   * The target becomes the only page in the stack, created afresh even if it was in the stack.
+   * Its code is fetched before the stack is emptied: when it cannot be, the user stays where they are.
+   */
   async openAsRoot(target: RouteTarget): Promise<boolean> {
+    if (!(await this.codeFetched(target))) return false;
     await this.nav.navigateRoot('/' + HANDOFF_PATH, { animated: false, skipLocationChange: true });
     return this.nav.navigateRoot(this.commands(target), { animated: false });
   }
@@ -42,6 +52,23 @@ export class NavigationService {
   /** One page back. */
   back(): void {
     this.nav.back();
+  }
+
+  /** Fetches the code of the target's lazy route; false (and the user told) when it cannot be. */
+  private async codeFetched(target: RouteTarget): Promise<boolean> {
+    const path = typeof target === 'string' ? target : target.join('/');
+    const first = path.replace(/^\/+/, '').split(/[/?#]/, 1)[0];
+    const route = this.router.config.find((r) => r.path?.split('/', 1)[0] === first);
+    const load = route?.loadChildren;
+    if (!load) return true;
+    try {
+      const loaded = runInInjectionContext(this.injector, load);
+      await (isObservable(loaded) ? lastValueFrom(loaded) : loaded);
+      return true;
+    } catch (error) {
+      void this.notice.show('page', error);
+      return false;
+    }
   }
 
   private commands(target: RouteTarget): string | string[] {

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { APP_CONFIG } from '../config/service-config';
 import { createPlatformFakes, failure, PlatformFakes, providePlatformFakes } from '../platform/testing/fakes';
+import { CodeLoadNotice } from './code-load-notice';
 import { FileReadyNotice } from './file-ready-notice';
 import {
   DEFAULT_MAX_DOWNLOAD_BYTES,
@@ -13,12 +14,14 @@ describe('PdfDownloadService', () => {
   let fakes: PlatformFakes;
   let offers: (() => void)[];
   let failures: number;
+  let unavailable: string[];
   let service: PdfDownloadService;
 
   function make(config?: object): void {
     fakes = createPlatformFakes();
     offers = [];
     failures = 0;
+    unavailable = [];
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
@@ -30,6 +33,7 @@ describe('PdfDownloadService', () => {
             failed: async () => void failures++,
           },
         },
+        { provide: CodeLoadNotice, useValue: { show: async (what: string) => void unavailable.push(what) } },
         ...(config ? [{ provide: APP_CONFIG, useValue: config }] : []),
       ],
     });
@@ -189,6 +193,20 @@ describe('PdfDownloadService', () => {
       expect(fakes.files.opened).toEqual([{ path: 'guidelines/g.pdf', mimeType: 'application/pdf' }]),
     );
     expect(fakes.log.lines.at(-1)).toBe('file opened');
+  });
+
+  it.each([
+    ['whose viewer is missing', new Error('no viewer'), []],
+    [
+      'whose viewer code cannot be fetched',
+      new TypeError('Failed to fetch dynamically imported module: /c.js'),
+      ['file'],
+    ],
+  ])('says that code could not load only of a stored file %s', async (_, error, notices) => {
+    vi.spyOn(fakes.files, 'open').mockRejectedValue(error);
+    await service.downloadPDF('https://zelk.example/g.pdf', 'g.pdf', 'guidelines');
+    expect(unavailable).toEqual(notices);
+    expect(failures).toBe(notices.length ? 0 : 1);
   });
 
   it('logs a file that cannot be opened after a good download, and tells the user', async () => {

@@ -7,6 +7,8 @@ import { SystemBrowser } from '../platform/system-browser';
 import { SystemLog } from '../platform/system-log';
 import { FileReadyNotice } from './file-ready-notice';
 import { safeFileName } from './stored-file-name';
+import { isCodeLoadFailure } from '../app/code-load';
+import { CodeLoadNotice } from './code-load-notice';
 
 export const PDF_TYPE = 'application/pdf';
 
@@ -57,6 +59,7 @@ export class PdfDownloadService {
   private readonly files = inject(Files);
   private readonly browser = inject(SystemBrowser);
   private readonly notice = inject(FileReadyNotice);
+  private readonly unavailable = inject(CodeLoadNotice);
   private readonly log = inject(SystemLog);
   private readonly maxBytes = inject(MAX_DOWNLOAD_BYTES);
   private readonly fileHosts = fileHosts(inject(APP_CONFIG, { optional: true }));
@@ -91,7 +94,7 @@ export class PdfDownloadService {
       // The browser itself may fetch what its cross-origin rules keep from the app.
       if (isHttpFailure(error) && error.status === CROSS_ORIGIN_REFUSED_STATUS)
         await this.openAddress(address);
-      else await this.notice.failed();
+      else await this.failed(error);
       return;
     }
     await this.openStored(stored);
@@ -108,7 +111,7 @@ export class PdfDownloadService {
         return;
       }
       this.log.log('error opening file', error);
-      await this.notice.failed();
+      await this.failed(error);
     }
   }
 
@@ -128,7 +131,13 @@ export class PdfDownloadService {
         return;
       }
       this.log.log('error opening file', error);
-      await this.notice.failed();
+      await this.failed(error);
     }
+  }
+
+  /** Code that could not load says so (it loads at the next try); anything else: the document could not be opened. */
+  private async failed(error: unknown): Promise<void> {
+    if (isCodeLoadFailure(error)) void this.unavailable.show('file', error);
+    else await this.notice.failed();
   }
 }

@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
+import { ScanError } from '../platform/barcode-scanner';
 import { SystemLog } from '../platform/system-log';
+import { CodeLoadNotice } from './code-load-notice';
 import { AlertPrompt } from './alert-prompt';
 import { LoadingService } from './loading.service';
 import { NavigationService } from './navigation.service';
@@ -30,6 +32,7 @@ export class ScanResolveFlow {
   private readonly navigation = inject(NavigationService);
   private readonly texts = inject(TranslateConfigService);
   private readonly log = inject(SystemLog);
+  private readonly notice = inject(CodeLoadNotice);
   private running = false;
 
   /** Runs one scan; a second tap while one runs is ignored. */
@@ -49,6 +52,8 @@ export class ScanResolveFlow {
       code = await this.velmark.scanQRCode();
     } catch (error) {
       this.log.log('scan failed', error instanceof Error ? error.message : error);
+      // Otherwise the tap would seem to do nothing at all.
+      if (error instanceof ScanError && error.reason === 'reader-missing') void this.notice.show('scanner');
       return;
     }
     if (code === OFFLINE) {

@@ -17,11 +17,15 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { call, location, logoFacebook, logoInstagram, logoTwitter, logoYoutube, mail } from 'ionicons/icons';
 import { OutsideHtml } from '../../components/outside-html/outside-html.directive';
+import { RetryNotice } from '../../components/retry-notice/retry-notice.component';
 import { ZelkFooter } from '../../components/zelk-footer/zelk-footer.component';
 import { APP_CONFIG, ServiceConfig } from '../../config/service-config';
-import { HttpReply, isHttpFailure } from '../../platform/http-client';
-import { MapLabels, MapPosition, MapView, ShownMap } from '../../platform/map-view';
+import { isCodeLoadFailure } from '../../app/code-load';
+import { Connectivity } from '../../platform/connectivity';
+import { HttpReply, isHttpFailure, isPassingFailure } from '../../platform/http-client';
+import { MAP_STYLESHEET_FAILED, MapLabels, MapPosition, MapView, ShownMap } from '../../platform/map-view';
 import { PlatformReady } from '../../platform/platform-ready';
+import { RetryWhenBack } from '../../platform/retry-when-back';
 import { SystemBrowser } from '../../platform/system-browser';
 import { SystemLog } from '../../platform/system-log';
 import { AlertPrompt } from '../../services/alert-prompt';
@@ -67,6 +71,7 @@ export const CAMERA_MOVE_MS = 2000;
     TranslatePipe,
     ZelkFooter,
     OutsideHtml,
+    RetryNotice,
   ],
   providers: [AlertPrompt],
 })
@@ -93,6 +98,14 @@ export class ContactusPage {
   readonly myHtmlOperation = signal('');
   readonly myHtmlTel = signal('');
   readonly myHtmlFax = signal('');
+  /** The directory did not come (no connection, the server away): tried again by itself or at a tap. */
+  readonly directoryMissing = signal(false);
+  /** The map's code did not come: the same. */
+  readonly mapMissing = signal(false);
+  private readonly connectivity = inject(Connectivity);
+  // Its tries are quiet: a loader every few seconds would keep taking the page away.
+  private readonly directoryRetry = new RetryWhenBack(this.connectivity, () => this.readContactUs(false));
+  private readonly mapRetry = new RetryWhenBack(this.connectivity, () => this.createMap());
 
   private map?: ShownMap;
   /** Counts map creations and removals, so a map that comes ready too late is taken away again. */
@@ -111,33 +124,53 @@ export class ContactusPage {
       .subscribe(() => this.map?.setLabels(this.mapLabels()));
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
+      this.directoryRetry.stop();
+      this.mapRetry.stop();
       this.removeMap();
     });
     void this.readContactUs();
   }
 
-  async readContactUs(): Promise<void> {
-    await this.loading.showLoader();
+  /** False only when the directory may still come at a later try. */
+  async readContactUs(withLoader = true): Promise<boolean> {
+    const again = this.directoryMissing();
+    if (withLoader) await this.loading.showLoader();
     let reply: HttpReply;
     try {
       reply = await this.query.contactUsQuery(this.serviceConfig.url + 'json/contact');
     } catch (failure) {
-      await this.loading.hideLoader();
+      if (withLoader) await this.loading.hideLoader();
       const status = isHttpFailure(failure) ? failure.status : undefined;
       this.log.log('contact load failed with status', status ?? 'none', failure);
       // The page may have been left meanwhile; its alert would then land on another page.
-      if (!this.destroyed) await this.alerts.presentResponseError(CONTACT_LOAD_ERROR, String(status ?? ''));
-      return;
+      if (this.destroyed) return true;
+      // One alert for an outage; the notice on the page stays while it lasts.
+      if (!again) await this.alerts.presentResponseError(CONTACT_LOAD_ERROR, String(status ?? ''));
+      if (!isPassingFailure(failure)) return true;
+      this.directoryMissing.set(true);
+      this.directoryRetry.failed();
+      return false;
     }
-    await this.loading.hideLoader();
+    if (withLoader) await this.loading.hideLoader();
+    this.directoryMissing.set(false);
+    this.directoryRetry.stop();
     const officeData = readOfficeData(reply.data);
     if (!officeData) {
       this.log.log('the office directory is not JSON');
-      return;
+      return true;
     }
     this.officeData.set(officeData);
     const first = officeData.data.offices[0];
     if (first) this.officeLocationSelect(String(first.id));
+    return true;
+  }
+
+  retryDirectory(): void {
+    void this.readContactUs();
+  }
+
+  retryMap(): void {
+    void this.mapRetry.tryNow();
   }
 
   /** The list's value changed: the office with that id is shown. */
@@ -176,14 +209,18 @@ export class ContactusPage {
   }
 
   ionViewWillEnter(): void {
-    // Back on a page that stayed in the stack: it gets a map again.
+    // Back on a page that stayed in the stack: it gets a map again, and what it lacked is tried again.
     if (!this.leftWithMap) return;
     this.leftWithMap = false;
     void this.createMap();
+    if (this.directoryMissing()) this.retryDirectory();
   }
 
   ionViewDidLeave(): void {
     this.leftWithMap = true;
+    // Its loader would cover the page on top.
+    this.directoryRetry.stop();
+    this.mapRetry.stop();
     this.removeMap();
   }
 
@@ -205,7 +242,8 @@ export class ContactusPage {
     if (!this.destroyed) await this.createMap();
   }
 
-  private async createMap(): Promise<void> {
+  /** False only when the map's code may still come at a later try. */
+  private async createMap(): Promise<boolean> {
     const turn = ++this.mapTurn;
     let map: ShownMap;
     try {
@@ -216,16 +254,21 @@ export class ContactusPage {
       });
     } catch (error) {
       this.log.log('map not shown', error);
-      return;
+      if (turn !== this.mapTurn || !isMapCodeMissing(error)) return true;
+      this.mapMissing.set(true);
+      this.mapRetry.failed();
+      return false;
     }
     if (turn !== this.mapTurn) {
       map.remove();
-      return;
+      return true;
     }
+    this.mapMissing.set(false);
     this.map = map;
     // Before the directory arrives there is no office: the map shows no marker.
     const office = this.selectedOption();
     if (office !== EMPTY_OFFICE) this.placeOnMap(office);
+    return true;
   }
 
   private placeOnMap(office: OfficeRecord): void {
@@ -261,4 +304,9 @@ export class ContactusPage {
       zoomOut: this.texts.instant('APP.CONTACT.ZOOM_OUT'),
     };
   }
+}
+
+/** The map's code or its stylesheet could not be fetched. */
+function isMapCodeMissing(error: unknown): boolean {
+  return isCodeLoadFailure(error) || (error instanceof Error && error.message === MAP_STYLESHEET_FAILED);
 }

@@ -13,6 +13,8 @@ import { ZelkFooter } from '../../components/zelk-footer/zelk-footer.component';
 import { APP_CONFIG } from '../../config/service-config';
 import { InAppBrowser, InAppBrowserEvent } from '../../platform/inapp-browser';
 import { SystemLog } from '../../platform/system-log';
+import { isCodeLoadFailure } from '../../app/code-load';
+import { CodeLoadNotice } from '../../services/code-load-notice';
 import { NavigationService } from '../../services/navigation.service';
 import { PdfDownloadService } from '../../services/pdf-download.service';
 import {
@@ -48,6 +50,7 @@ export class ErenewalPage {
   private readonly pdf = inject(PdfDownloadService);
   private readonly translate = inject(TranslateService);
   private readonly log = inject(SystemLog);
+  private readonly notice = inject(CodeLoadNotice);
   private readonly portalUrl = inject(APP_CONFIG).portalUrl;
   /** The start page is known by the last piece of its address, cut as the pages' addresses are. */
   private readonly startPageMarker = lastAddressPiece(this.portalUrl);
@@ -83,6 +86,7 @@ export class ErenewalPage {
     } catch (error) {
       this.windowOpen = false;
       this.log.log('portal window could not open', error);
+      if (isCodeLoadFailure(error)) void this.notice.show('portal', error);
     }
   }
 

@@ -5,6 +5,7 @@ import {
   ElementRef,
   afterRenderEffect,
   computed,
+  effect,
   inject,
   signal,
   viewChild,
@@ -28,9 +29,11 @@ import { chevronBack, chevronForward } from 'ionicons/icons';
 import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
 import { APP_CONFIG } from '../../config/service-config';
+import { Connectivity } from '../../platform/connectivity';
 import { HttpClientPort } from '../../platform/http-client';
 import { SystemLog } from '../../platform/system-log';
 import { KelvoDocService, KelvoFileData, flagIs, pageCount } from '../../services/kelvo-doc.service';
+import { RetryWhenBack } from '../../platform/retry-when-back';
 import { asText } from '../../services/stored-result';
 import { PANELS_AFTER_VIEWER, PANELS_BEFORE_VIEWER, PanelState } from './message-panels';
 import { PageDecoder } from '../../imaging/page-decoder';
@@ -94,6 +97,8 @@ export class KelvoDocViewPage implements PanelState {
   readonly pictures = new PagePictures(inject(HttpClientPort), this.log, (bytes, wanted) =>
     this.decoder.decode(bytes, this.pictureWidth(), wanted),
   );
+  /** Pages whose fetch failed are fetched again once the connection is back, or at a tap. */
+  private readonly pageRetry = new RetryWhenBack(inject(Connectivity), () => this.pictures.retryFailed());
 
   /** The panels, each shown exactly while its condition holds. */
   readonly whoops = computed(() => flagIs(this.fileData().err, '1'));
@@ -131,7 +136,11 @@ export class KelvoDocViewPage implements PanelState {
       });
       this.pictures.showAround(this.swiper.activeIndex);
     });
+    effect(() => {
+      if (this.pictures.anyRetryable()) this.pageRetry.failed();
+    });
     inject(DestroyRef).onDestroy(() => {
+      this.pageRetry.stop();
       this.swiper?.destroy();
       this.pictures.dispose();
       this.decoder.dispose();
@@ -163,6 +172,11 @@ export class KelvoDocViewPage implements PanelState {
     this.pictures.setAddresses(addresses);
     this.pages.set(pages);
     this.img.set(addresses);
+  }
+
+  /** A tap on a page that failed to come. */
+  retryPages(): void {
+    void this.pageRetry.tryNow();
   }
 
   /** Pages are kept at twice the viewer's width in device pixels: sharp on screen, small in memory. */

@@ -126,6 +126,21 @@ describe('PagePictures', () => {
     expect(states()[1]).toBe('shown');
   });
 
+  it('fetches again every page whose fetch failed, and says when none is left failed', async () => {
+    http.answerBytes = (r) => (r.url === ADDRESSES[4] ? bytesReply(4) : failure(-1));
+    pictures.showAround(4);
+    await settled();
+    expect(states().slice(3, 6)).toEqual(['failed', 'shown', 'failed']);
+    expect([3, 4, 5].map((index) => pictures.retryable(index))).toEqual([true, false, true]);
+    expect(pictures.anyRetryable()).toBe(true);
+    await expect(pictures.retryFailed()).resolves.toBe(false);
+    http.answerBytes = (r) => bytesReply(ADDRESSES.indexOf(r.url)); // the service is back
+    await expect(pictures.retryFailed()).resolves.toBe(true);
+    expect(states().slice(3, 6)).toEqual(['shown', 'shown', 'shown']);
+    expect(pictures.anyRetryable()).toBe(false);
+    expect(fetched().filter((index) => index === 4)).toHaveLength(1);
+  });
+
   it('does not fetch again a page that came but cannot be drawn', async () => {
     failPage1(new UndecodablePicture('4-bit CMYK'));
     pictures.showAround(1);

@@ -1,4 +1,4 @@
-import { Signal, signal } from '@angular/core';
+import { Signal, computed, signal } from '@angular/core';
 import { HttpClientPort } from '../../platform/http-client';
 import { SystemLog } from '../../platform/system-log';
 import { UndecodablePicture } from '../../imaging/tiff';
@@ -38,7 +38,7 @@ const BROWSER_OBJECT_URLS: ObjectUrls = {
 
 /**
  * The pictures of a document's pages, fetched when their slide comes near and let go when it moves
- * away, so a long document never holds all its pages. A slide whose picture fails stays empty.
+ * away, so a long document never holds all its pages. A slide whose fetch fails can be tried again.
  */
 export class PagePictures {
   private readonly state = signal<SlidePicture[]>([]);
@@ -78,6 +78,24 @@ export class PagePictures {
         void this.load(index);
       }
     }
+  }
+
+  /** The slide's fetch failed (no connection, a server gone): trying again may bring it. */
+  retryable(index: number): boolean {
+    const slide = this.state()[index];
+    return slide?.state === 'failed' && !slide.undrawable;
+  }
+
+  /** Whether any slide waits for another try. */
+  readonly anyRetryable = computed(() =>
+    this.state().some((slide) => slide.state === 'failed' && !slide.undrawable),
+  );
+
+  /** Fetches again every slide whose fetch failed; true when none is left failed. */
+  async retryFailed(): Promise<boolean> {
+    const failed = this.state().flatMap((_, index) => (this.retryable(index) ? [index] : []));
+    await Promise.all(failed.map((index) => this.load(index)));
+    return !this.anyRetryable();
   }
 
   /** The slide holds a page that came but cannot be drawn. */

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, inject, signal } from '@angular/core';
 import {
   IonButtons,
   IonCard,
@@ -16,7 +16,11 @@ import {
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { TranslatePipe } from '@ngx-translate/core';
+import { RetryNotice } from '../../components/retry-notice/retry-notice.component';
 import { ZelkFooter } from '../../components/zelk-footer/zelk-footer.component';
+import { Connectivity } from '../../platform/connectivity';
+import { isPassingFailure } from '../../platform/http-client';
+import { RetryWhenBack } from '../../platform/retry-when-back';
 import { SystemLog } from '../../platform/system-log';
 import { NavigationService } from '../../services/navigation.service';
 import { NewsItem, NewsService, feedItems } from '../../services/news.service';
@@ -43,6 +47,7 @@ defineRefresherContent();
     IonCardSubtitle,
     TranslatePipe,
     ZelkFooter,
+    RetryNotice,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
@@ -54,9 +59,17 @@ export class NewsPage {
   private readonly texts = inject(TranslateConfigService);
 
   readonly newsItems = signal<NewsItem[]>([]);
+  /** The feed did not come (no connection, the server away): the list says so and tries again. */
+  readonly unavailable = signal(false);
+  private readonly retry = new RetryWhenBack(inject(Connectivity), () => this.load());
 
   constructor() {
+    inject(DestroyRef).onDestroy(() => this.retry.stop());
     void this.load();
+  }
+
+  tryAgain(): void {
+    void this.retry.tryNow();
   }
 
   open(item: NewsItem): void {
@@ -68,6 +81,8 @@ export class NewsPage {
     try {
       const reply = await this.news.refreshNews();
       this.newsItems.set(feedItems(reply.data));
+      this.unavailable.set(false);
+      this.retry.stop();
     } catch (failure) {
       this.log.log('news refresh failed', failure);
       const toast = await this.toasts.create({
@@ -81,15 +96,22 @@ export class NewsPage {
     }
   }
 
-  private async load(): Promise<void> {
+  /** False only when the feed may still come at a later try. */
+  private async load(): Promise<boolean> {
     try {
       const reply = await this.news.getNews();
-      if (!reply) return;
+      this.unavailable.set(false);
+      if (!reply) return true;
       this.log.log(reply.data);
       this.newsItems.set(feedItems(reply.data));
     } catch (failure) {
       // The list stays empty: no alert for the feed.
       this.log.log('news error', failure);
+      if (!isPassingFailure(failure)) return true;
+      this.unavailable.set(true);
+      this.retry.failed();
+      return false;
     }
+    return true;
   }
 }
