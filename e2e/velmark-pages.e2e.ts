@@ -117,6 +117,17 @@ test('user guide: four sections, the scan icon in its sentence, Close back to th
   await expectScanPage(page);
 });
 
+test('user guide in a browser, which has no back button of its own: the bar holds one, back to the scan page', async ({
+  page,
+}) => {
+  await openScanPage(page);
+  await currentPage(page).getByRole('button', { name: 'User Guide', exact: true }).click();
+  const guide = currentPage(page);
+  await expect(guide.getByRole('heading', { level: 1 })).toHaveText('USER GUIDE');
+  await guide.getByRole('banner').getByRole('button', { name: 'Back', exact: true }).click();
+  await expectScanPage(page);
+});
+
 test('offline and online notices show once a Velmark page has been opened', async ({ page, context }) => {
   await openLanding(page);
   await context.setOffline(true);
