@@ -93,10 +93,13 @@ test('scan page in Malay shows the Malay steps picture', async ({ page }) => {
   await expect(dialog).toHaveCount(0);
 });
 
-test('user guide: four sections, the scan icon in its sentence, Close back to the scan page', async ({
+test('user guide: four sections, the scan icon in its sentence; Back in its bar (a browser has no back button of its own) and Close lead to the scan page', async ({
   page,
 }) => {
   await openScanPage(page);
+  await currentPage(page).getByRole('button', { name: 'User Guide', exact: true }).click();
+  await currentPage(page).getByRole('banner').getByRole('button', { name: 'Back', exact: true }).click();
+  await expectScanPage(page);
   await currentPage(page).getByRole('button', { name: 'User Guide', exact: true }).click();
   const guide = currentPage(page);
   await expect(guide.getByRole('heading', { level: 1 })).toHaveText('USER GUIDE');
@@ -114,17 +117,6 @@ test('user guide: four sections, the scan icon in its sentence, Close back to th
   ).toContainText('Tap the small scan icon');
   await expect(guide.getByRole('img', { name: 'scan icon' })).toBeVisible();
   await guide.getByRole('button', { name: 'Close', exact: true }).click();
-  await expectScanPage(page);
-});
-
-test('user guide in a browser, which has no back button of its own: the bar holds one, back to the scan page', async ({
-  page,
-}) => {
-  await openScanPage(page);
-  await currentPage(page).getByRole('button', { name: 'User Guide', exact: true }).click();
-  const guide = currentPage(page);
-  await expect(guide.getByRole('heading', { level: 1 })).toHaveText('USER GUIDE');
-  await guide.getByRole('banner').getByRole('button', { name: 'Back', exact: true }).click();
   await expectScanPage(page);
 });
 
