@@ -66,6 +66,8 @@ const seeMore: Step = async (page) => {
   await currentPage(page).getByRole('button', { name: 'See More' }).click();
   await expect(currentPage(page).getByRole('button', { name: /^\(iv\) / })).toBeVisible();
 };
+/** A small phone, on which a result with its links opened is longer than the screen. */
+const smallPhone: Step = (page) => page.setViewportSize({ width: 360, height: 560 });
 /** The page is scrolled to its end, so that its first lines are out of sight. */
 const scrollToEnd: Step = async (page) => {
   await currentPage(page)
@@ -143,6 +145,7 @@ const SEQUENCES: Sequence[] = [
     name: 'Velmark result → See More → error → result of another entity, with its links closed',
     start: '/velmark-scan',
     steps: [
+      smallPhone,
       scanFromScanPage('VM-MANY-LINKS'),
       result('SYARIKAT MAJU NIAGA'),
       seeMore,
