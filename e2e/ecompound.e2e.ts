@@ -102,8 +102,8 @@ const RECORDS: { name: string; compound: string; option: string; typed: string; 
     typed: '12345-T',
     compounds: [
       ['ZC/KL/2023/000418', 'UNPAID', 'RM 500.00'],
-      ['ZC/KL/2022/001207', 'PAID', '1,000.00'],
-      ['ZC/KL/2024/000056', 'Belum Dibayar', 'RM 250.00'],
+      ['ZC/KL/2022/001207', 'PAID', 'RM 1,000.00'],
+      ['ZC/KL/2024/000056', 'UNPAID', 'RM 250.00'],
     ],
   },
   {
@@ -125,14 +125,14 @@ const RECORDS: { name: string; compound: string; option: string; typed: string; 
     compound: ROB,
     option: 'Business Registration No. Old',
     typed: '001234567-K',
-    compounds: [['ZB/PG/2024/000312', 'Belum Dibayar', 'RM 300.00']],
+    compounds: [['ZB/PG/2024/000312', 'UNPAID', 'RM 300.00']],
   },
   {
     name: 'a new business number, also code 02',
     compound: ROB,
     option: 'Business Registration No. New',
     typed: '202003123456',
-    compounds: [['ZB/PG/2025/000027', 'Sudah Dibayar', '150.00']],
+    compounds: [['ZB/PG/2025/000027', 'PAID', 'RM 150.00']],
   },
   {
     name: 'two compounds of a new IC number',
@@ -140,7 +140,7 @@ const RECORDS: { name: string; compound: string; option: string; typed: string; 
     option: 'New IC No.',
     typed: '800101-14-5678',
     compounds: [
-      ['ZC/JB/2023/000764', 'Sudah Dibayar', '2,000.00'],
+      ['ZC/JB/2023/000764', 'PAID', 'RM 2,000.00'],
       ['ZC/JB/2024/000019', 'UNPAID', 'RM 800.00'],
     ],
   },
@@ -149,7 +149,7 @@ const RECORDS: { name: string; compound: string; option: string; typed: string; 
     compound: ROC,
     option: 'Passport No.',
     typed: 'k7654321',
-    compounds: [['ZC/KK/2024/000088', 'Belum Dibayar', 'RM 400.00']],
+    compounds: [['ZC/KK/2024/000088', 'UNPAID', 'RM 400.00']],
   },
   {
     name: 'a police ID, code 10',
@@ -163,7 +163,7 @@ const RECORDS: { name: string; compound: string; option: string; typed: string; 
     compound: ROC,
     option: 'Army ID',
     typed: 'T3049876',
-    compounds: [['ZC/KT/2023/000230', 'UNPAID', '750.00']],
+    compounds: [['ZC/KT/2023/000230', 'UNPAID', 'RM 750.00']],
   },
   {
     name: 'an empty compound list: the entity number and no group',
@@ -255,7 +255,7 @@ test.describe('e-Compound', () => {
       resultTitle: 'Keputusan e-Kompaun',
     });
     await expect(result.getByRole('heading', { name: 'Senarai kompaun' })).toBeVisible();
-    await expectRows(result, resultRows('T3049876', [['ZC/KT/2023/000230', 'UNPAID', '750.00']], true));
+    await expectRows(result, resultRows('T3049876', [['ZC/KT/2023/000230', 'UNPAID', 'RM 750.00']], true));
     expect(control.requests('esearch/')[0].body).toEqual({
       type: 'ROC',
       entityType: '17',

@@ -62,6 +62,25 @@ const result =
   (page) =>
     expectResultPage(page, name);
 const error: Step = (page) => expectErrorPage(page);
+const seeMore: Step = async (page) => {
+  await currentPage(page).getByRole('button', { name: 'See More' }).click();
+  await expect(currentPage(page).getByRole('button', { name: /^\(iv\) / })).toBeVisible();
+};
+/** A small phone, on which a result with its links opened is longer than the screen. */
+const smallPhone: Step = (page) => page.setViewportSize({ width: 360, height: 560 });
+/** The page is scrolled to its end, so that its first lines are out of sight. */
+const scrollToEnd: Step = async (page) => {
+  await currentPage(page)
+    .getByText(/^As at:/)
+    .scrollIntoViewIfNeeded();
+  await expect(currentPage(page).getByRole('heading', { name: 'Great!' })).not.toBeInViewport();
+};
+/** A record shown anew starts as a record shown the first time: at the top, "See More" closed. */
+const shownAsNew: Step = async (page) => {
+  await expect(currentPage(page).getByRole('heading', { name: 'Great!' })).toBeInViewport();
+  await expect(currentPage(page).getByRole('button', { name: 'See More' })).toBeVisible();
+  await expect(currentPage(page).getByRole('button', { name: /^\(iv\) / })).toHaveCount(0);
+};
 const pressBack: Step = (page) => hardwareBack(page);
 const headerBack: Step = (page) =>
   currentPage(page).getByRole('button', { name: 'Back', exact: true }).click();
@@ -119,6 +138,23 @@ const SEQUENCES: Sequence[] = [
       error,
       scanFromQrIcon('VM-ONE-LINK'),
       result('BENGKEL MOTOR HASSAN'),
+      backToScanPage,
+    ],
+  },
+  {
+    name: 'Velmark result → See More → error → result of another entity, with its links closed',
+    start: '/velmark-scan',
+    steps: [
+      smallPhone,
+      scanFromScanPage('VM-MANY-LINKS'),
+      result('SYARIKAT MAJU NIAGA'),
+      seeMore,
+      scrollToEnd,
+      scanFromQrIcon('VM-CODE-01'),
+      error,
+      scanFromQrIcon('VM-FOUR-LINKS'),
+      result('PERABOT UTAMA'),
+      shownAsNew,
       backToScanPage,
     ],
   },

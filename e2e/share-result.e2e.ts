@@ -91,8 +91,8 @@ const CASES: ShareCase[] = [
       'e-Compound Result',
       'Entity Number: 12345-T',
       '- Compound Number: ZC/KL/2023/000418; Compound Status: UNPAID; Amount: RM 500.00',
-      '- Compound Number: ZC/KL/2022/001207; Compound Status: PAID; Amount: 1,000.00',
-      '- Compound Number: ZC/KL/2024/000056; Compound Status: Belum Dibayar; Amount: RM 250.00',
+      '- Compound Number: ZC/KL/2022/001207; Compound Status: PAID; Amount: RM 1,000.00',
+      '- Compound Number: ZC/KL/2024/000056; Compound Status: UNPAID; Amount: RM 250.00',
     ],
   },
   {

@@ -68,7 +68,11 @@ test('scan page: its pictures and texts; the close icon returns to the landing p
   await expect(scan.locator('ion-title')).toHaveText(MENU_09);
   await expect(scan.getByRole('button', { name: /Tap screen to scan/ })).toBeVisible();
   await expect(scan.getByRole('img', { name: 'Sample Zelk Velmark QR code' })).toBeVisible();
-  await expect(scan.getByRole('img', { name: /^Three steps/ })).toHaveAttribute('src', /three_steps/);
+  await expect(scan.getByRole('list', { name: 'Three steps' }).getByRole('listitem')).toHaveText([
+    'Tap the screen',
+    'Point at the QR code',
+    'Read the result',
+  ]);
   await expect(scan.getByRole('img', { name: 'Zelk logo' })).toBeVisible();
   await expect(scan.getByText('Check Zelk Velmark information through Tavelo application.')).toBeVisible();
   await scan.getByRole('button', { name: 'Close', exact: true }).click();
@@ -82,7 +86,11 @@ test('scan page in Malay shows the Malay steps picture', async ({ page }) => {
   await currentPage(page).getByRole('button', { name: 'Teruskan', exact: true }).click();
   const scan = currentPage(page);
   await expect(scan.getByText('Selamat Datang Pengguna')).toBeVisible();
-  await expect(scan.getByRole('img', { name: /^Tiga langkah/ })).toHaveAttribute('src', /tiga_langkah/);
+  await expect(scan.getByRole('list', { name: 'Tiga langkah' }).getByRole('listitem')).toHaveText([
+    'Sentuh skrin',
+    'Halakan ke kod QR',
+    'Baca keputusan',
+  ]);
   // The scanner speaks the language of the moment it opens.
   await scan.getByRole('button', { name: /Sentuh skrin untuk imbas/ }).click();
   const dialog = page.getByRole('dialog', { name: 'Pengimbas kod QR' });
@@ -93,10 +101,13 @@ test('scan page in Malay shows the Malay steps picture', async ({ page }) => {
   await expect(dialog).toHaveCount(0);
 });
 
-test('user guide: four sections, the scan icon in its sentence, Close back to the scan page', async ({
+test('user guide: four sections, the scan icon in its sentence; Back in its bar (a browser has no back button of its own) and Close lead to the scan page', async ({
   page,
 }) => {
   await openScanPage(page);
+  await currentPage(page).getByRole('button', { name: 'User Guide', exact: true }).click();
+  await currentPage(page).getByRole('banner').getByRole('button', { name: 'Back', exact: true }).click();
+  await expectScanPage(page);
   await currentPage(page).getByRole('button', { name: 'User Guide', exact: true }).click();
   const guide = currentPage(page);
   await expect(guide.getByRole('heading', { level: 1 })).toHaveText('USER GUIDE');

@@ -75,7 +75,20 @@ export async function seriousViolations(page: Page): Promise<Violation[]> {
     }));
 }
 
+/**
+ * Rules held at any impact: a skipped heading level, and a control named other than by what it
+ * shows (speech users say what they see). The second one is off in axe by default.
+ */
+const HELD_AT_ANY_IMPACT = ['heading-order', 'label-content-name-mismatch'];
+
 /** Fails with the list of violations, so a report names the rule and the element at once. */
 export async function expectNoSeriousViolations(page: Page, where: string): Promise<void> {
   expect(await seriousViolations(page), where).toEqual([]);
+  const held = await (await axeOverShownPage(page)).withRules(HELD_AT_ANY_IMPACT).analyze();
+  expect(
+    held.violations.map(
+      (violation) => `${violation.id}: ${violation.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+    ),
+    where,
+  ).toEqual([]);
 }

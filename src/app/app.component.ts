@@ -32,6 +32,7 @@ import { PreDraw } from './pre-draw';
 import { whenIdle } from './when-idle';
 import { PageChrome, visiblePage } from './page-chrome';
 import { improveSelectPopovers } from './select-popover';
+import { keepToastsOffDialogButtons } from './toast-placement';
 
 @Component({
   selector: 'app-root',
@@ -80,6 +81,8 @@ export class AppComponent {
   constructor() {
     improveSelectPopovers(this.document);
     openAppLinks();
+    // Overlays are added to ion-app, which is there once the shell has been drawn.
+    afterNextRender(() => keepToastsOffDialogButtons(this.document));
     void this.initializeApp();
   }
 

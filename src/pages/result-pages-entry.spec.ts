@@ -77,4 +77,31 @@ describe('a lookup result page shown again', () => {
     await page.ionViewWillEnter();
     expect(shown(page as never)).toBe('SECOND');
   });
+
+  it.each(PAGES)(
+    '$name: a read overtaken by a later entry never brings its older record back',
+    async ({ create, record, shown }) => {
+      await fakes.store.set('queryResult', JSON.stringify(record('FIRST')));
+      // The first read takes the store's text at once, and its reply is held until the gate opens.
+      let open!: () => void;
+      const gate = new Promise<void>((resolve) => (open = resolve));
+      const get = fakes.store.get.bind(fakes.store);
+      let calls = 0;
+      fakes.store.get = (async (key: string) => {
+        const value = await get(key);
+        if (calls++ === 0) await gate;
+        return value;
+      }) as typeof fakes.store.get;
+      const page = TestBed.runInInjectionContext(create);
+      const first = page.ionViewWillEnter();
+      await expect.poll(() => calls).toBe(1);
+
+      await fakes.store.set('queryResult', JSON.stringify(record('SECOND')));
+      await page.ionViewWillEnter();
+      expect(shown(page as never)).toBe('SECOND');
+      open();
+      await first;
+      expect(shown(page as never)).toBe('SECOND');
+    },
+  );
 });

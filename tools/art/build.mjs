@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import sharp from 'sharp';
+import { darkVariant } from './dark.mjs';
 import { shipSvg } from './ship-svg.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -13,6 +14,7 @@ const icons = join(app, 'src/assets/icon');
 
 const jobs = [
   { src: 'logo_zelk.svg', out: join(images, 'logo_zelk_v3.png'), width: 480 },
+  { src: 'logo_zelk.svg', out: join(images, 'logo_zelk_v3_dark.png'), width: 480, dark: true },
   { src: 'app-icon.svg', out: join(icons, 'favicon.png'), width: 64 },
   { src: 'app-icon.svg', out: join(icons, 'icon-192.png'), width: 192 },
   { src: 'app-icon.svg', out: join(icons, 'icon-512.png'), width: 512 },
@@ -34,7 +36,8 @@ async function rasterise(svg, width) {
 }
 
 for (const job of jobs) {
-  const svg = await readFile(join(here, 'svg', job.src));
+  const source = await readFile(join(here, 'svg', job.src), 'utf8');
+  const svg = job.dark ? darkVariant(source) : source;
   const png = await rasterise(svg, job.width);
   await mkdir(dirname(job.out), { recursive: true });
   await writeFile(job.out, png);

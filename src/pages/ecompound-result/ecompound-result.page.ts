@@ -2,7 +2,7 @@ import { Component, signal } from '@angular/core';
 import { Translate } from '../../components/share-result/share-text';
 import { LOOKUP_RESULT_IMPORTS } from '../lookup-page-imports';
 import { injectLookupLink } from '../../services/lookup-link';
-import { ReadOnEveryEntry } from '../../services/page-entry';
+import { ReadOnEveryEntry, scrollToTopOfPage } from '../../services/page-entry';
 import { ecompoundShare } from '../result-share-text';
 import { asRecord, asText, readStoredResult } from '../../services/stored-result';
 
@@ -45,8 +45,12 @@ export class EcompoundResultPage {
   readonly compoundResult = signal<CompoundView>({ entityNo: '', compound: [] });
   readonly shareContent = (t: Translate) => ecompoundShare(this.compoundResult(), t, this.link());
 
-  private readonly entry = new ReadOnEveryEntry(async () =>
-    this.compoundResult.set(compoundView(await this.readResult())),
+  private readonly entry = new ReadOnEveryEntry(
+    async () => {
+      const record = await this.readResult();
+      return { record, show: () => this.compoundResult.set(compoundView(record)) };
+    },
+    { reset: scrollToTopOfPage() },
   );
 
   ionViewWillEnter(): Promise<void> {

@@ -5,8 +5,8 @@ import { Translate } from '../../components/share-result/share-text';
 import { LOOKUP_RESULT_IMPORTS } from '../lookup-page-imports';
 import { equeryShare } from '../result-share-text';
 import { DateFormatService } from '../../services/date-format.service';
-import { ReadOnEveryEntry } from '../../services/page-entry';
 import { injectLookupLink } from '../../services/lookup-link';
+import { ReadOnEveryEntry, ReadRecord, scrollToTopOfPage } from '../../services/page-entry';
 import { readStoredResult } from '../../services/stored-result';
 import { TranslateConfigService } from '../../services/translate-config.service';
 import { DocCodeTable, EMPTY_EQUERY, equeryView } from './document-state';
@@ -27,23 +27,28 @@ export class EqueryResultPage {
   readonly shareContent = (t: Translate) => equeryShare(this.queryResult(), t, this.link());
   docNameLibrary: DocCodeTable = {};
 
-  private readonly entry = new ReadOnEveryEntry(() => this.load());
+  private readonly entry = new ReadOnEveryEntry(() => this.load(), { reset: scrollToTopOfPage() });
 
   ionViewWillEnter(): Promise<void> {
     return this.entry.entered();
   }
 
-  private async load(): Promise<void> {
+  private async load(): Promise<ReadRecord | undefined> {
     const file = this.texts.getLanguage() === 'en' ? 'doccode_en.json' : 'doccode_ms.json';
+    let table: DocCodeTable;
     try {
-      this.docNameLibrary = await firstValueFrom(this.http.get<DocCodeTable>(`assets/${file}`));
+      table = await firstValueFrom(this.http.get<DocCodeTable>(`assets/${file}`));
     } catch {
       // Without the table the page shows its labels and no document groups.
-      return;
+      return undefined;
     }
     const record = await this.readResult();
-    this.queryResult.set(
-      equeryView(record, this.docNameLibrary, this.dates, (key) => this.texts.instant(key)),
-    );
+    return {
+      record,
+      show: () => {
+        this.docNameLibrary = table;
+        this.queryResult.set(equeryView(record, table, this.dates, (key) => this.texts.instant(key)));
+      },
+    };
   }
 }

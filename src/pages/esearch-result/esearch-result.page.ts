@@ -3,8 +3,8 @@ import { Translate } from '../../components/share-result/share-text';
 import { LOOKUP_RESULT_IMPORTS } from '../lookup-page-imports';
 import { esearchShare } from '../result-share-text';
 import { DateFormatService } from '../../services/date-format.service';
-import { ReadOnEveryEntry } from '../../services/page-entry';
 import { injectLookupLink } from '../../services/lookup-link';
+import { ReadOnEveryEntry, ReadRecord, scrollToTopOfPage } from '../../services/page-entry';
 import { readStoredResult } from '../../services/stored-result';
 import { TranslateConfigService } from '../../services/translate-config.service';
 import { EntityView, entityStatusKey, entityView } from './entity-record';
@@ -29,7 +29,7 @@ export class EsearchResultPage {
   readonly entity = signal<EntityDisplay | undefined>(undefined);
   readonly shareContent = (t: Translate) => esearchShare(this.entity(), t, this.todayDate, this.link());
 
-  private readonly entry = new ReadOnEveryEntry(() => this.load());
+  private readonly entry = new ReadOnEveryEntry(() => this.load(), { reset: scrollToTopOfPage() });
 
   constructor() {
     this.todayDate = this.dates.getDatePadded(new Date());
@@ -39,13 +39,18 @@ export class EsearchResultPage {
     return this.entry.entered();
   }
 
-  private async load(): Promise<void> {
-    const view = entityView(await this.readResult());
-    if (!view) return;
-    this.entity.set({
-      ...view,
-      gstAsAt: view.gstAsAt === '' ? '' : this.dates.getDateNonStandard(view.gstAsAt),
-      statusText: this.texts.instant(entityStatusKey(view.statusCode)),
-    });
+  private async load(): Promise<ReadRecord | undefined> {
+    const record = await this.readResult();
+    const view = entityView(record);
+    if (!view) return undefined;
+    return {
+      record,
+      show: () =>
+        this.entity.set({
+          ...view,
+          gstAsAt: view.gstAsAt === '' ? '' : this.dates.getDateNonStandard(view.gstAsAt),
+          statusText: this.texts.instant(entityStatusKey(view.statusCode)),
+        }),
+    };
   }
 }

@@ -1,3 +1,4 @@
+import { ZelkLogo } from '../../components/zelk-logo/zelk-logo.component';
 import { Component, inject } from '@angular/core';
 import {
   AlertController,
@@ -48,6 +49,7 @@ export function scannerErrorText(error: unknown): string {
     IonTitle,
     TranslatePipe,
     ZelkFooter,
+    ZelkLogo,
   ],
 })
 export class KelvoPage {

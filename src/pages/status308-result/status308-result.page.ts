@@ -4,7 +4,7 @@ import { LOOKUP_RESULT_IMPORTS } from '../lookup-page-imports';
 import { status308Share } from '../result-share-text';
 import { DateFormatService } from '../../services/date-format.service';
 import { injectLookupLink } from '../../services/lookup-link';
-import { ReadOnEveryEntry } from '../../services/page-entry';
+import { ReadOnEveryEntry, scrollToTopOfPage } from '../../services/page-entry';
 import { readStoredResult } from '../../services/stored-result';
 import { EMPTY_NOTICES, NOTICE_ROWS, Status308View, status308View } from './strike-off';
 
@@ -27,8 +27,12 @@ export class Status308ResultPage {
   });
   readonly shareContent = (t: Translate) => status308Share(this.view(), t, this.link());
 
-  private readonly entry = new ReadOnEveryEntry(async () =>
-    this.view.set(status308View(await this.readResult(), this.dates)),
+  private readonly entry = new ReadOnEveryEntry(
+    async () => {
+      const record = await this.readResult();
+      return { record, show: () => this.view.set(status308View(record, this.dates)) };
+    },
+    { reset: scrollToTopOfPage() },
   );
 
   ionViewWillEnter(): Promise<void> {

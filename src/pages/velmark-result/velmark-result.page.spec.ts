@@ -162,6 +162,24 @@ describe('VelmarkResultPage', () => {
     expect(forwards).toEqual([]);
   });
 
+  it.each([
+    {
+      name: 'another entity',
+      next: { entityName: 'KEK LAPIS' },
+      links: ['(i) a', '(ii) b', '(iii) c', 'See More'],
+    },
+    { name: 'the same entity', next: {}, links: ['(i) a', '(ii) b', '(iii) c', '(iv) d', '(v) e'] },
+  ])('shown again with $name: "See More" reads $links', async ({ next, links }) => {
+    const shown = { mainUrl: 'a,b,c', addUrl: ['d', 'e'] };
+    const { page, read } = await show(entity(shown));
+    await page.ionViewWillEnter();
+    page.seeMore.set(true);
+
+    await fakes.store.set('queryResult', entity({ ...shown, ...next }));
+    await page.ionViewWillEnter();
+    expect(read().links).toEqual(links);
+  });
+
   it('opens only web addresses through the system browser and logs any other', async () => {
     const { page } = await show(entity({}));
     await page.openLink('Kedai.Example');

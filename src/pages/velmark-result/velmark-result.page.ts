@@ -9,7 +9,7 @@ import { SystemLog } from '../../platform/system-log';
 import { AlertPrompt } from '../../services/alert-prompt';
 import { DateFormatService } from '../../services/date-format.service';
 import { NavigationService } from '../../services/navigation.service';
-import { ReadOnEveryEntry } from '../../services/page-entry';
+import { ReadOnEveryEntry, ReadRecord, scrollToTopOfPage } from '../../services/page-entry';
 import { ScanResolveFlow } from '../../services/scan-resolve-flow';
 import { asRecord, asText, readStoredResult } from '../../services/stored-result';
 import { QrScanData } from '../../services/velmark.service';
@@ -70,7 +70,13 @@ export class VelmarkResultPage {
   readonly roman = romanNumber;
   readonly text = asText;
   /** A scan from the error page moves forward to this page again while it is still in the stack. */
-  private readonly entry = new ReadOnEveryEntry(() => this.load());
+  private readonly scrollToTop = scrollToTopOfPage();
+  private readonly entry = new ReadOnEveryEntry(() => this.load(), {
+    reset: () => {
+      this.seeMore.set(false);
+      this.scrollToTop();
+    },
+  });
   readonly shareContent = (t: Translate) =>
     velmarkShare(
       {
@@ -99,7 +105,7 @@ export class VelmarkResultPage {
 
   /** A new scan from this page: a resolved record replaces the one shown here. */
   scanAgain(): Promise<void> {
-    return this.flow.run(() => this.load());
+    return this.flow.run(() => this.entry.readAgain());
   }
 
   /** Only web addresses are tappable; any other link is shown as text that says it cannot be opened. */
@@ -120,15 +126,18 @@ export class VelmarkResultPage {
     }
   }
 
-  private async load(): Promise<void> {
+  private async load(): Promise<ReadRecord | undefined> {
     const record = asRecord(await this.readResult());
-    if (!record) return; // nothing readable: the empty record stays
+    if (!record) return undefined; // nothing readable: the empty record stays
     if (record['successCode'] !== '00') {
-      await this.navigation.forward('/velmark-error');
-      return;
+      return { record: this.qrScanData(), show: () => this.navigation.forward('/velmark-error') };
     }
-    this.qrScanData.set(record as QrScanData);
-    const links = linkLists(record as QrScanData);
+    return { record, show: () => this.show(record as QrScanData) };
+  }
+
+  private show(record: QrScanData): void {
+    this.qrScanData.set(record);
+    const links = linkLists(record);
     this.links.set(links);
     for (const link of [...links.mainurl, ...links.moreaddurl]) {
       if (!this.canOpen(link)) this.logRefused(linkAddress(link));

@@ -49,19 +49,29 @@ describe('VelmarkScanPage', () => {
     });
   });
 
-  function stepsPicture(fixture: ReturnType<typeof TestBed.createComponent<VelmarkScanPage>>): string | null {
+  function steps(fixture: ReturnType<typeof TestBed.createComponent<VelmarkScanPage>>): string[] {
     fixture.detectChanges();
-    return (fixture.nativeElement as HTMLElement).querySelector('img.steps')?.getAttribute('src') ?? null;
+    const list = (fixture.nativeElement as HTMLElement).querySelector('.steps ol');
+    return [
+      list?.getAttribute('aria-label'),
+      ...Array.from(list?.children ?? [], (li) => li.textContent),
+    ].map((text) => text?.trim() ?? '');
   }
 
-  it('keeps the language of its creation for the steps picture; a new page takes the current one', async () => {
+  it('keeps the language of its creation for the steps; a new page takes the current one', async () => {
     const texts = TestBed.inject(TranslateConfigService);
+    const malaySteps = ['Tiga langkah', 'Sentuh skrin', 'Halakan ke kod QR', 'Baca keputusan'];
     await texts.setLanguage('ms');
     const malay = TestBed.createComponent(VelmarkScanPage);
-    expect(stepsPicture(malay)).toContain('tiga_langkah');
+    expect(steps(malay)).toEqual(malaySteps);
     await texts.setLanguage('en');
-    expect(stepsPicture(malay)).toContain('tiga_langkah');
-    expect(stepsPicture(TestBed.createComponent(VelmarkScanPage))).toContain('three_steps');
+    expect(steps(malay)).toEqual(malaySteps);
+    expect(steps(TestBed.createComponent(VelmarkScanPage))).toEqual([
+      'Three steps',
+      'Tap the screen',
+      'Point at the QR code',
+      'Read the result',
+    ]);
   });
 
   it('a tap on the scan area runs the flow, whose success step opens the result page', async () => {
