@@ -34,6 +34,18 @@ class FakePlugin {
 class Frame extends EventTarget {
   readonly mobileApp = { postMessage: (message: unknown) => this.sent.push(message) };
   readonly sent: unknown[] = [];
+  readonly #clickListeners: ((event: { isTrusted: boolean }) => void)[] = [];
+
+  // A real click's isTrusted cannot be faked on an Event, so clicks reach the listeners as records.
+  override addEventListener(type: string, listener: EventListenerOrEventListenerObject | null): void {
+    if (type === 'click')
+      this.#clickListeners.push(listener as unknown as (event: { isTrusted: boolean }) => void);
+    else super.addEventListener(type, listener);
+  }
+
+  click(isTrusted: boolean): void {
+    for (const listener of this.#clickListeners) listener({ isTrusted });
+  }
 
   run(script: string): void {
     new Function('window', script)(this);
@@ -88,13 +100,16 @@ describe('CapacitorInAppBrowser', () => {
     ['another origin claiming the portal', 'https://pay.test/gateway', { origin: 'https://portal.test' }, 0],
     ['a look-alike origin', 'https://portal.test.pay.test/', {}, 0],
     ['an address that is not one', 'not an address', {}, 0],
-  ])('a message while the window shows %s is delivered %i times', async (_, shown, claims, delivered) => {
-    const { fake, events, postedByPage } = await openPortal();
-    fake.fire('urlChangeEvent', { url: shown });
-    for (const sent of postedByPage(BACK))
-      fake.fire('messageFromWebview', { ...(sent as object), ...claims });
-    expect(events).toEqual(Array(delivered).fill({ type: 'message', data: BACK }));
-  });
+  ])(
+    'a message while the window shows %s (%s, %o) is delivered %i times',
+    async (_, shown, claims, delivered) => {
+      const { fake, events, postedByPage } = await openPortal();
+      fake.fire('urlChangeEvent', { url: shown });
+      for (const sent of postedByPage(BACK))
+        fake.fire('messageFromWebview', { ...(sent as object), ...claims });
+      expect(events).toEqual(Array(delivered).fill({ type: 'message', data: BACK }));
+    },
+  );
 
   // A frame inside a portal page (an analytics or payment frame) has the plugin's bridge too.
   it.each<[string, (secret: string) => unknown]>([
@@ -151,13 +166,33 @@ describe('CapacitorInAppBrowser', () => {
     expect(fake.scripts[0]).toContain('mobileApp.postMessage');
     expect(fake.scripts[0]).not.toContain('location.origin');
     // The taps the page sees, reported as the web frame's bridge reports them.
-    expect(fake.scripts[1]).toMatch(/isTrusted[\s\S]*tavelo: 'tap'/);
+    expect(fake.scripts[1]).toMatch(/isTrusted[\s\S]*tap: true/);
     expect(fake.scripts[2]).toBe('console.log(1)');
     expect(events).toEqual([{ type: 'loadstop', url: 'https://portal.test/start/' }]);
   });
 
+  it.each<[string, boolean, InAppBrowserEvent[]]>([
+    ["a person's tap", true, [{ type: 'tap' }]],
+    ["a script's click", false, []],
+  ])('the main frame reports %s', async (_, isTrusted, expected) => {
+    const { fake, events, main } = await openPortal();
+    main.run(fake.scripts[1]);
+    main.click(isTrusted);
+    for (const sent of main.sent.splice(0)) fake.fire('messageFromWebview', sent);
+    expect(events).toEqual(expected);
+  });
+
+  it.each<[string, (secret: string) => unknown]>([
+    ['a page posting what a tap report looks like', () => ({ tavelo: 'tap' })],
+    ['a frame without the secret', () => undefined],
+  ])('no tap comes from %s', async (_, message) => {
+    const { fake, events, postedByPage } = await openPortal();
+    for (const sent of postedByPage(message(''))) fake.fire('messageFromWebview', sent);
+    fake.fire('messageFromWebview', { detail: { tap: true } });
+    expect(events.filter((event) => event.type === 'tap')).toEqual([]);
+  });
+
   it.each<[string, unknown, InAppBrowserEvent]>([
-    ['a tap notice', { tavelo: 'tap' }, { type: 'tap' }],
     ['a JSON text, parsed', '{"cmd":"erback"}', { type: 'message', data: { cmd: 'erback' } }],
     [
       'a text over the limit, unread',
@@ -166,19 +201,15 @@ describe('CapacitorInAppBrowser', () => {
     ],
     ['a list', [1], { type: 'ignored', what: 'a list of 1 items' }],
   ])('a page of the portal posts %s', async (_, message, event) => {
-    const fake = new FakePlugin();
-    const events: InAppBrowserEvent[] = [];
-    await new TestBrowser(fake).open('https://portal.test/start/', settings, (e) => events.push(e));
-    fake.fire('messageFromWebview', { detail: { message } });
+    const { fake, events, postedByPage } = await openPortal();
+    for (const sent of postedByPage(message)) fake.fire('messageFromWebview', sent);
     expect(events).toEqual([event]);
   });
 
   it(`reads ${MAX_MESSAGES_PER_SECOND} messages a second, noting the first it drops`, async () => {
-    const fake = new FakePlugin();
-    const events: InAppBrowserEvent[] = [];
-    await new TestBrowser(fake).open('https://portal.test/start/', settings, (e) => events.push(e));
+    const { fake, events, postedByPage } = await openPortal();
     for (let n = 0; n < MAX_MESSAGES_PER_SECOND + 5; n++)
-      fake.fire('messageFromWebview', { detail: { message: { cmd: 'erback' } } });
+      for (const sent of postedByPage({ cmd: 'erback' })) fake.fire('messageFromWebview', sent);
     expect(events.filter((e) => e.type === 'message')).toHaveLength(MAX_MESSAGES_PER_SECOND);
     expect(events.filter((e) => e.type === 'ignored')).toEqual([{ type: 'ignored', what: RATE_DROP_NOTE }]);
   });

@@ -30,17 +30,23 @@ function newSecret(): string {
   ).join('');
 }
 
-/** Tells the app of a person's taps in the page, as the web frame's bridge does (trusted clicks only). */
+/**
+ * Tells the app of a person's taps in the page (trusted clicks only), beside the page's own
+ * messages rather than among them, so that no script of the page can post a tap.
+ */
 function tapReporter(secret: string): string {
   return `(function () {
   if (window.__tavelo_taps) return;
   window.__tavelo_taps = true;
   var secret = '${secret}';
   window.addEventListener('click', function (event) {
-    if (event.isTrusted && window.mobileApp) window.mobileApp.postMessage({ detail: { message: { tavelo: 'tap' }, secret: secret } });
+    if (event.isTrusted && window.mobileApp) window.mobileApp.postMessage({ detail: { tap: true, secret: secret } });
   }, true);
 })();`;
 }
+
+/** A tap the reporter saw: no value a page can post is this one. */
+const TAP = Symbol('tap');
 
 /** The native in-app browser of @capgo/inappbrowser behind the app's port. */
 @Injectable()
@@ -82,7 +88,7 @@ export class CapacitorInAppBrowser extends InAppBrowser {
         // secret, count.
         const detail = event.detail ?? {};
         if (detail['secret'] !== this.secret || !sameOrigin(this.currentUrl, this.origin)) return;
-        this.pageMessage(detail['message']);
+        this.pageMessage(detail['tap'] === true ? TAP : detail['message']);
       }),
       this.plugin.addListener('closeEvent', () => void this.released()),
     ];
@@ -125,16 +131,19 @@ export class CapacitorInAppBrowser extends InAppBrowser {
     listener({ type: 'exit' });
   }
 
-  /** Rate, shape and size first; a tap notice is the window's own event. */
+  /** Rate, shape and size first; a tap is the window's own event. */
   private pageMessage(data: unknown): void {
     const turn = this.rate.take(performance.now());
     if (turn !== 'read') {
       if (turn === 'first dropped') this.emit({ type: 'ignored', what: RATE_DROP_NOTE });
       return;
     }
+    if (data === TAP) {
+      this.emit({ type: 'tap' });
+      return;
+    }
     const checked = checkWindowMessage(data);
     if (!checked.ok) this.emit({ type: 'ignored', what: checked.what });
-    else if (checked.data['tavelo'] === 'tap') this.emit({ type: 'tap' });
     else this.emit({ type: 'message', data: checked.data });
   }
 
