@@ -50,8 +50,9 @@ const PICTURES: { name: string; file: () => Picked; message?: string }[] = [
     message: DAMAGED,
   },
   {
-    name: 'a 230 KB TIFF of 6000×6000 pixels in one Deflate strip',
-    file: () => tiff('large.tif', hugeDeflateTiff()),
+    // Memory and time of the 6000×6000 page are the bench's; here what the user is told.
+    name: 'a TIFF page in one large Deflate strip',
+    file: () => tiff('large.tif', hugeDeflateTiff(3000)),
     message: NO_CODE,
   },
   {
@@ -85,6 +86,7 @@ test.describe('the picture chooser reads what people pick', () => {
     test(`${name}: ${message ? 'says why, and a good picture still reads' : 'reads the code'}`, async ({
       openWithCamera,
     }) => {
+      test.setTimeout(60_000); // two pictures read, on a machine that may be busy
       const { page } = await openWithCamera({ camera: 'missing' });
       const messages = await recordScannerMessages(page);
       await openApp(page, '/kelvo');

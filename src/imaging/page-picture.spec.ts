@@ -124,6 +124,16 @@ describe('displayablePicture', () => {
     expect(shrink.mock.calls.map(([, w, h]) => [w, h])[0]).toEqual(size);
   });
 
+  it('refuses a picture that declares more pixels than the budget, before anything decodes it', async () => {
+    const shrink = vi.fn(async () => new Blob());
+    const failure = await displayablePicture(png(20_000, 20_000).buffer as ArrayBuffer, {
+      maxWidth: 780,
+      shrink,
+    }).catch((error: unknown) => error);
+    expect(failure).toMatchObject({ reason: 'too-many-pixels' });
+    expect(shrink).not.toHaveBeenCalled();
+  });
+
   it('refuses bytes of no known picture format', async () => {
     const html = new TextEncoder().encode('<!doctype html><title>Error</title>');
     await expect(displayablePicture(html.buffer)).rejects.toBeInstanceOf(UndecodablePicture);

@@ -1,6 +1,6 @@
 import { decodeJpegInBrowser, drawScaled } from './browser-jpeg';
 import { declaredSize } from './picture-size';
-import { RgbaPicture, UndecodablePicture, UndrawableReason, decodeTiff } from './tiff';
+import { MAX_PAGE_PIXELS, RgbaPicture, UndecodablePicture, UndrawableReason, decodeTiff } from './tiff';
 
 export { UndecodablePicture } from './tiff';
 
@@ -78,6 +78,9 @@ export async function displayablePicture(
     return draw(await decodeTiff(buffer, { maxWidth, decodeJpeg: decodeJpegInBrowser }));
   const blob = new Blob([buffer], { type: format.mimeType });
   const size = declaredSize(head);
+  if (size && size.width * size.height > MAX_PAGE_PIXELS) {
+    throw new UndecodablePicture(`${size.width}x${size.height} is too large`, 'too-many-pixels');
+  }
   if (!size || size.width <= maxWidth) return blob;
   const width = Math.floor(maxWidth);
   return shrink(blob, width, Math.max(1, Math.round((size.height * width) / size.width)));

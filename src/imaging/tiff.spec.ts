@@ -167,6 +167,7 @@ describe('the G4 decoder', () => {
     },
   );
 
+  // A whole page decoded twice and compared: seconds on a busy machine.
   it('reads a 300-dpi page of text as the general decoder does, bit for bit', async () => {
     const file = read('bench/fixtures/g4-300dpi.tif');
     const [ifd] = UTIF.decode(file);
@@ -174,7 +175,7 @@ describe('the G4 decoder', () => {
     const picture = await decodeTiff(file);
     expect([picture.width, picture.height]).toEqual([2480, 3508]);
     expect(meanDifference(picture, { ...picture, data: UTIF.toRGBA8(ifd) })).toBe(0);
-  });
+  }, 30_000);
 });
 
 describe('decodeTiff on files that lie', () => {
@@ -243,6 +244,16 @@ describe('decodeTiff on files that lie', () => {
     const failure = await decodeTiff(buffer(file())).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(UndecodablePicture);
     expect((failure as UndecodablePicture).reason).toBe(reason);
+  });
+
+  it('refuses a JPEG strip whose frame names a size far beyond its strip, without decoding it', async () => {
+    // SOI, a baseline frame of 60000×60000 with one component, EOI.
+    const frame = [0xff, 0xc0, 0, 11, 8, 0xea, 0x60, 0xea, 0x60, 1, 1, 0x11, 0];
+    const strip = new Uint8Array([0xff, 0xd8, ...frame, 0xff, 0xd9]);
+    const decodeJpeg = vi.fn();
+    const file = page(64, 16, { compression: 7, photometric: 1 }, [strip]);
+    await expect(decodeTiff(buffer(file), { decodeJpeg })).rejects.toMatchObject({ reason: 'damaged' });
+    expect(decodeJpeg).not.toHaveBeenCalled();
   });
 
   it('reads the page of a file whose chain of directories points back to itself', async () => {

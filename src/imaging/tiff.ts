@@ -1,6 +1,7 @@
 import type * as Utif from 'utif2';
 import { BrokenDirectories, TiffDirectory, readTiffDirectories } from './tiff-directories';
 import { G4Error, RunCodes, decodeG4, runCodes } from './ccitt-g4';
+import { declaredSize } from './picture-size';
 import { STREAMED_COMPRESSIONS, StripBytes, stripBytes } from './tiff-strips';
 
 /**
@@ -419,7 +420,18 @@ async function jpegSamples(
   const spp = grey ? 1 : 3;
   const tables = ifd['t347'] instanceof Uint8Array ? ifd['t347'] : Uint8Array.from(numbers(ifd['t347']));
   const tileWidth = first(ifd, 322, 0);
-  const stream = (segment: Uint8Array) => jpegStream(tables, segment);
+  const rowsPerStrip = Math.min(first(ifd, 278, height), height);
+  // A strip's JPEG names its own size; one larger than the strip would cost what the page does not.
+  const pieceWidth = tileWidth || width;
+  const pieceHeight = first(ifd, 323, 0) || rowsPerStrip;
+  const stream = (segment: Uint8Array) => {
+    const joined = jpegStream(tables, segment);
+    const size = declaredSize(joined);
+    if (size && (size.width > pieceWidth + 16 || size.height > pieceHeight + 16)) {
+      throw new UndecodablePicture(`a JPEG strip of ${size.width}x${size.height}`);
+    }
+    return joined;
+  };
   const fromRgba = (picture: RgbaPicture) => {
     const plane = new Uint8Array(picture.width * picture.height * spp);
     for (let i = 0; i < picture.width * picture.height; i++) {
@@ -450,7 +462,6 @@ async function jpegSamples(
   }
   const plane = new Uint8Array(width * height * spp);
   const tileHeight = first(ifd, 323, 0);
-  const rowsPerStrip = Math.min(first(ifd, 278, height), height);
   const across = tileWidth ? Math.ceil(width / tileWidth) : 1;
   for (let i = 0; i < offsets.length; i++) {
     const segment = bytes.subarray(offsets[i], offsets[i] + (counts[i] ?? 0));

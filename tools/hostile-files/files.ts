@@ -32,15 +32,11 @@ export function loopingDirectories(tiff: Uint8Array): Buffer {
 /** A band of grey for each 64 rows: compresses about a thousand times, yet is no blank page. */
 const band = (y: number) => ((y >> 6) % 2 ? 0x30 : 0xe0);
 
-/** 6000×6000 RGB in one Deflate strip: 108 MB of pixels in about 230 KB. */
-export function hugeDeflateTiff(): Buffer {
-  const width = 6000;
-  const strip = deflateRows(6000, (y) => new Uint8Array(width * 3).fill(band(y)));
-  return Buffer.from(
-    writeTiff([
-      { fields: pageFields(width, 6000, { spp: 3, photometric: 2, compression: 8 }), strips: [strip] },
-    ]),
-  );
+/** 6000×6000 RGB in one Deflate strip (by default): 108 MB of pixels in about 230 KB. */
+export function hugeDeflateTiff(side = 6000): Buffer {
+  const strip = deflateRows(side, (y) => new Uint8Array(side * 3).fill(band(y)));
+  const fields = pageFields(side, side, { spp: 3, photometric: 2, compression: 8 });
+  return Buffer.from(writeTiff([{ fields, strips: [strip] }]));
 }
 
 /** 6240×6240 16-bit RGBA in one Deflate strip: 311 MB of pixels in about 300 KB. */
