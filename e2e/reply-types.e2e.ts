@@ -1,5 +1,13 @@
 import { API, currentPage, expect, openApp, test } from './support/fixtures';
-import { LOOKUP_FORMS, expectPageTitle, expectReplyIgnored, numberField, openForm } from './support/lookups';
+import {
+  LOOKUP_FORMS,
+  alertDialog,
+  expectPageTitle,
+  loader,
+  numberField,
+  openForm,
+  tapFind,
+} from './support/lookups';
 
 const COMPANY = { companyNo: '55555', companyName: 'DELIMA EMAS VENTURES SDN. BHD.', comStatus: 'E' };
 
@@ -17,9 +25,18 @@ test.describe('an e-Search reply of the wrong kind is as unreadable as one that 
       const form = LOOKUP_FORMS.esearch;
       await openForm(page, form);
       await numberField(page, 'Registration Number:').fill('12345-T');
-      await expectReplyIgnored(page, control, form, body);
+      control.fault({ path: form.api, body });
+      const answered = page.waitForResponse((response) => response.url().includes(form.api));
+      await tapFind(page);
+      await answered;
+      await expect(loader(page)).toHaveCount(0);
+      await expect(alertDialog(page)).toHaveCount(0);
+      await expectPageTitle(page, form.title);
       await expect(numberField(page, 'Registration Number:')).toHaveValue('12345-T');
       expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.queryResult'))).toBeNull();
+      // Nothing lies over the form: the next lookup, answered as usual, shows its result.
+      await tapFind(page);
+      await expectPageTitle(page, form.resultTitle);
     });
   }
 });
