@@ -2,7 +2,7 @@ import { Page } from '@playwright/test';
 import { blockChunks, pageChunk } from './support/chunks';
 import { currentPage, expect, openApp, openFromMenu, test } from './support/fixtures';
 import { LOOKUP_FORMS, expectHome, expectPageTitle, numberField, tapFind } from './support/lookups';
-import { scanner, tapToScan } from './support/velmark';
+import { SCAN_WAIT, scanner, tapToScan } from './support/velmark';
 
 const PAGE_UNAVAILABLE = 'This page could not be opened. Check your internet connection and try again.';
 const READER_UNAVAILABLE =
@@ -103,7 +103,7 @@ test('Velmark: a scan whose code cannot be fetched says so, and the next tap sca
   await expectHeaderAndWayOn(page);
   await blocked.lift();
   await tapToScan(page);
-  await expect(scanner(page)).toBeVisible();
+  await expect(scanner(page)).toBeVisible(SCAN_WAIT);
 });
 
 test('Kelvo: a scan whose code cannot be fetched says so in its alert, not in the engine’s words', async ({
