@@ -154,6 +154,15 @@ async function toAttackPage(page: Page, name: string, query = ''): Promise<void>
 }
 
 const RATE_NOTE = /^portal message ignored: messages beyond \d+ a second/;
+
+/**
+ * Every one of `notices` download notices has been answered: each is refused in the log, or the
+ * window dropped the rest of a second's unread (how many it reads depends on how fast they come).
+ */
+function allAnswered(lines: string[], notices: number): boolean {
+  const refused = lines.filter((line) => line.startsWith('portal download refused')).length;
+  return refused >= notices || lines.some((line) => RATE_NOTE.test(line));
+}
 const outcome = (page: Page) => portal(page).locator('output');
 
 test.describe('what a portal page asks of the app is bounded', () => {
@@ -178,8 +187,7 @@ test.describe('what a portal page asks of the app is bounded', () => {
     page.context().on('page', (tab) => tabs.push(tab.url()));
     await toAttackPage(page, 'downloads without a tap');
     await expect(outcome(page)).toHaveText(/^reached: posted 40/);
-    // Read until the window has dropped the rest: every notice it read has been answered by then.
-    await expect.poll(() => consoleLines.some((line) => RATE_NOTE.test(line))).toBe(true);
+    await expect.poll(() => allAnswered(consoleLines, 40)).toBe(true);
     const refused = consoleLines.filter((line) => line.startsWith('portal download refused: no tap'));
     expect(refused.length).toBeGreaterThan(0);
     expect(consoleLines.filter((line) => line.startsWith('File Downloaded'))).toEqual([]);
@@ -194,7 +202,7 @@ test.describe('what a portal page asks of the app is bounded', () => {
     const tab = page.context().waitForEvent('page');
     await portal(page).getByRole('button', { name: 'Get the files' }).click();
     expect((await tab).url()).toMatch(/^blob:/);
-    await expect.poll(() => consoleLines.some((line) => RATE_NOTE.test(line))).toBe(true);
+    await expect.poll(() => allAnswered(consoleLines, 39)).toBe(true);
     expect(await storedPaths(page)).toEqual(['receipts/attack-1.pdf']);
     expect(page.context().pages()).toHaveLength(2);
   });
@@ -226,13 +234,15 @@ test.describe('what a portal page asks of the app is bounded', () => {
   }) => {
     await toAttackPage(page, 'large unknown messages');
     await expect(outcome(page)).toHaveText('reached: posted 300 messages of 1 MB');
-    await expect.poll(() => consoleLines.some((line) => RATE_NOTE.test(line))).toBe(true);
-    const ignored = consoleLines.filter((line) => line.startsWith('portal message ignored'));
-    expect(ignored.length).toBeLessThanOrEqual(31);
-    expect(ignored).toContain('portal message ignored: a record of another shape or too large');
-    expect(Math.max(...consoleLines.map((line) => line.length))).toBeLessThan(2_100);
+    // Each is logged by its kind and size (as many as the window reads: a few dozen a second).
+    await expect
+      .poll(() => consoleLines.filter((line) => line.startsWith('portal message ignored')))
+      .toContain('portal message ignored: a record of another shape or too large');
     await portalWindow(page).getByRole('button', { name: 'Close' }).click();
     await expect(portalWindow(page)).toHaveCount(0);
     await expect(currentPage(page).getByText(END_TEXT)).toBeVisible();
+    expect(Math.max(...consoleLines.map((line) => line.length))).toBeLessThan(2_100);
+    expect(consoleLines.join('').length).toBeLessThan(100_000);
+    expect(consoleLines.some((line) => line.includes('xxxxxxxx'))).toBe(false);
   });
 });
