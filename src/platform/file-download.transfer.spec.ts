@@ -77,6 +77,22 @@ describe('transferToFile', () => {
     await vi.waitFor(() => expect(side.listing()).toEqual({ 'receipts/r.pdf': '%PDF-old' }));
   });
 
+  it.each<[string, boolean, Record<string, string>]>([
+    ['replaces it', false, { 'receipts/r.pdf': '%PDF-new' }],
+    [
+      'keeps it and takes the next free name',
+      true,
+      { 'receipts/r.pdf': '%PDF-old', 'receipts/r (2).pdf': '%PDF-new' },
+    ],
+  ])('a download of a name already stored %s', async (_, keepExisting, listing) => {
+    side.files.set('receipts/r.pdf', new TextEncoder().encode('%PDF-old'));
+    side.reply = { pieces: ['%PDF-new'] };
+    const limits = { ...LIMITS, keepExisting };
+    const stored = await transferToFile(FILE, {}, 'receipts/r.pdf', limits, { timeoutMs: 5000, side });
+    expect(stored).toBe(keepExisting ? 'receipts/r (2).pdf' : 'receipts/r.pdf');
+    expect(side.listing()).toEqual(listing);
+  });
+
   it('fails as soon as the size passes the limit, and removes the file once the transfer ends', async () => {
     side.reply = { pieces: ['%PDF-1.4 ', '0123456789', '0123456789'] };
     side.hold = true;

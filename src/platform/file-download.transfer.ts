@@ -10,6 +10,7 @@ import {
   notExpectedKindFailure,
   tooLargeFailure,
 } from './file-download.fetch';
+import { MAX_NUMBERED_NAMES, numberedFileName } from './files';
 import { DownloadLimits, Headers, HttpFailure, NO_REPLY_STATUS, isHttpFailure } from './http-client';
 
 /** How far a transfer has come; `total` when the reply announced its length. */
@@ -58,7 +59,6 @@ export async function transferToFile(
   const parts = path.split('/').filter((part) => part !== '' && part !== '.' && part !== '..');
   const fileName = parts.pop();
   if (!fileName) throw { status: NO_REPLY_STATUS, error: 'no file name in the target path' };
-  const target = parts.concat(fileName).join('/');
   const aside = parts.concat(`.${fileName}.${randomTag()}.part`).join('/');
   if (parts.length) await side.makeFolder(parts.join('/')).catch(() => undefined);
 
@@ -81,6 +81,9 @@ export async function transferToFile(
     if (!isExpectedKind(head, limits)) {
       throw notExpectedKindFailure(200);
     }
+    const target = limits.keepExisting
+      ? await freePath(side, parts, fileName)
+      : parts.concat(fileName).join('/');
     await side.replace(aside, target);
     taken = true;
     return target;
@@ -93,6 +96,22 @@ export async function transferToFile(
     // Whatever the transfer wrote is removed once it has ended, early failure or not.
     if (!taken) void transfer.catch(() => undefined).then(() => side.remove(aside).catch(() => undefined));
   }
+}
+
+/** The first numbered form of the name that no stored file has, as the web's download names it. */
+async function freePath(side: NativeDownloadSide, parts: string[], name: string): Promise<string> {
+  for (let number = 1; number <= MAX_NUMBERED_NAMES; number++) {
+    const candidate = parts.concat(numberedFileName(name, number)).join('/');
+    const stored = await side.size(candidate).then(
+      () => true,
+      () => false,
+    );
+    if (!stored) return candidate;
+  }
+  throw {
+    status: NO_REPLY_STATUS,
+    error: `the file could not be stored: ${MAX_NUMBERED_NAMES} files of its name exist`,
+  };
 }
 
 function randomTag(): string {
