@@ -251,6 +251,8 @@ const STATES: {
       await currentPage(page).getByRole('button', { name: 'User Guide' }).click();
       const guide = page.getByRole('dialog', { name: 'User Guide' });
       await expect(guide).toBeVisible();
+      // The guide has come up; the connection goes while it is being read.
+      await waitForStillScreen(page);
       await page.context().setOffline(true);
       const notice = page.locator('ion-toast').getByText('You are now Offline');
       await expect(notice).toBeVisible();
@@ -281,7 +283,7 @@ const STATES: {
     },
   },
   {
-    name: 'a news table wider than the screen at 200 % text shows that it continues',
+    name: 'a news table wider than the screen at 200 % text fades out where it continues',
     colorScheme: 'light',
     textScale: 2,
     faults: async (page) => {
@@ -295,9 +297,21 @@ const STATES: {
       await waitForStillScreen(page);
       const wider = await table.evaluate((element) => element.scrollWidth > element.clientWidth + 1);
       if (!wider) return ['the table fits: the case shows nothing'];
-      // Along its cut edge something is drawn from top to bottom, over text and spaces alike.
-      const cover = await columnCover(page, await table.screenshot(), -3, await pageBackground(page));
-      return cover > 0.9 ? [] : [`the cut edge is drawn over on ${Math.round(cover * 100)} % of its height`];
+      // What goes on past its edge fades out there instead of being cut off hard (its scrollbar
+      // aside, which a phone does not draw).
+      const area = await table.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        return { x: box.x, y: box.y, width: element.clientWidth, height: element.clientHeight };
+      });
+      const cover = await columnCover(
+        page,
+        await page.screenshot({ clip: area }),
+        -2,
+        await pageBackground(page),
+      );
+      return cover < 0.05
+        ? []
+        : [`text and lines cut hard at the edge on ${Math.round(cover * 100)} % of its height`];
     },
   },
   ...['/equery', '/ecompound'].map((path) => ({
