@@ -209,3 +209,23 @@ test('e-Compound: a personal identity number is shared as text only, with no add
   expect(data.text).not.toMatch(/https?:\/\//);
   expect(data.text!.split('\n').at(-1)).toMatch(/^As at: /);
 });
+
+test('an address opened before the first registration has ended waits for it under the loader', async ({
+  page,
+  control,
+}) => {
+  const form = FORMS[0];
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**${API}device/register`, async (route) => {
+    await gate;
+    await route.continue();
+  });
+  await openApp(page, form.link);
+  await expect(loader(page)).toContainText('Searching...');
+  expect(sent(control, form)).toHaveLength(0);
+  release();
+  await expectResult(page, form);
+  await expect(alertDialog(page)).toHaveCount(0);
+  expect(sent(control, form)).toHaveLength(1);
+});
