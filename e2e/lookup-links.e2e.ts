@@ -74,6 +74,17 @@ const FORMS: LinkedForm[] = [
   },
 ];
 
+/** Holds the page's requests to `path` until the returned release is called. */
+async function holdRequests(page: Page, path: string): Promise<() => void> {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**${path}**`, async (route) => {
+    await gate;
+    await route.continue();
+  });
+  return release;
+}
+
 const sent = (control: SandboxControl, form: LookupForm) => control.requests(form.api.slice(API.length));
 
 async function expectResult(page: Page, form: LinkedForm): Promise<void> {
@@ -93,12 +104,7 @@ for (const form of FORMS) {
     control,
   }) => {
     // The reply is held until the loader has been seen: the lookup runs as a tap on Find does.
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    await page.route(`**${form.api}**`, async (route) => {
-      await gate;
-      await route.continue();
-    });
+    const release = await holdRequests(page, form.api);
     await openApp(page, form.link);
     await expect(loader(page)).toContainText('Searching...');
     expect(sent(control, form)).toHaveLength(0);
@@ -215,12 +221,7 @@ test('an address opened before the first registration has ended waits for it und
   control,
 }) => {
   const form = FORMS[0];
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  await page.route(`**${API}device/register`, async (route) => {
-    await gate;
-    await route.continue();
-  });
+  const release = await holdRequests(page, `${API}device/register`);
   await openApp(page, form.link);
   await expect(loader(page)).toContainText('Searching...');
   expect(sent(control, form)).toHaveLength(0);
