@@ -74,6 +74,17 @@ const FORMS: LinkedForm[] = [
   },
 ];
 
+/** Holds the page's requests to `path` until the returned release is called. */
+async function holdRequests(page: Page, path: string): Promise<() => void> {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**${path}**`, async (route) => {
+    await gate;
+    await route.continue();
+  });
+  return release;
+}
+
 const sent = (control: SandboxControl, form: LookupForm) => control.requests(form.api.slice(API.length));
 
 async function expectResult(page: Page, form: LinkedForm): Promise<void> {
@@ -93,12 +104,7 @@ for (const form of FORMS) {
     control,
   }) => {
     // The reply is held until the loader has been seen: the lookup runs as a tap on Find does.
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    await page.route(`**${form.api}**`, async (route) => {
-      await gate;
-      await route.continue();
-    });
+    const release = await holdRequests(page, form.api);
     await openApp(page, form.link);
     await expect(loader(page)).toContainText('Searching...');
     expect(sent(control, form)).toHaveLength(0);
@@ -208,4 +214,19 @@ test('e-Compound: a personal identity number is shared as text only, with no add
   expect(data.text).toContain('RF123456');
   expect(data.text).not.toMatch(/https?:\/\//);
   expect(data.text!.split('\n').at(-1)).toMatch(/^As at: /);
+});
+
+test('an address opened before the first registration has ended waits for it under the loader', async ({
+  page,
+  control,
+}) => {
+  const form = FORMS[0];
+  const release = await holdRequests(page, `${API}device/register`);
+  await openApp(page, form.link);
+  await expect(loader(page)).toContainText('Searching...');
+  expect(sent(control, form)).toHaveLength(0);
+  release();
+  await expectResult(page, form);
+  await expect(alertDialog(page)).toHaveCount(0);
+  expect(sent(control, form)).toHaveLength(1);
 });

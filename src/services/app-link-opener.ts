@@ -1,8 +1,7 @@
 import { inject } from '@angular/core';
 import { AppLinks } from '../platform/app-links';
 import { SystemLog } from '../platform/system-log';
-import { linkedPath } from './lookup-address';
-import { LOOKUP_LINK_PATHS } from './lookup-link-paths';
+import { LOOKUP_LINK_PATHS, linkedPath } from './lookup-link-paths';
 import { NavigationService } from './navigation.service';
 
 /**

@@ -3,14 +3,8 @@ import { ECOMPOUND_FORM } from '../pages/ecompound/ecompound.page';
 import { EQUERY_FORM } from '../pages/equery/equery.page';
 import { ESEARCH_FORM } from '../pages/esearch/esearch.page';
 import { STATUS308_FORM } from '../pages/status308/status308.page';
-import {
-  AddressParams,
-  AddressedLookup,
-  linkedPath,
-  lookupAddress,
-  parseLookupAddress,
-} from './lookup-address';
-import { LOOKUP_LINK_PATHS } from './lookup-link-paths';
+import { AddressParams, AddressedLookup, lookupAddress, parseLookupAddress } from './lookup-address';
+import { LOOKUP_LINK_PATHS, linkedPath } from './lookup-link-paths';
 
 const FORMS: Record<string, LookupFormSetup> = {
   esearch: ESEARCH_FORM,

@@ -5,9 +5,6 @@ import { NUMBER_MAX_LENGTH } from './lookup-runner';
 /** The number's name in every form's address. */
 export const NUMBER_PARAM = 'no';
 
-/** The longest address taken from another app; a lookup's own is far shorter. */
-export const LINK_MAX_LENGTH = 2048;
-
 /** Query parameters by name: one value, or several where the name is repeated. */
 export type AddressParams = Readonly<Record<string, string | readonly string[] | undefined>>;
 
@@ -81,21 +78,4 @@ export function lookupAddress(
   }
   parts.push(NUMBER_PARAM + '=' + encodeAddressComponent(number));
   return setup.path + '?' + parts.join('&');
-}
-
-/**
- * The path and query of an address another app hands over, when its path is one of `paths`; the
- * host is the system's business (it opens only the hosts the app is registered for).
- */
-export function linkedPath(url: string, paths: readonly string[]): string | undefined {
-  if (url.length > LINK_MAX_LENGTH) return undefined;
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return undefined;
-  }
-  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return undefined;
-  const path = parsed.pathname.replace(/\/+$/, '');
-  return paths.includes(path) ? path + parsed.search : undefined;
 }

@@ -1,6 +1,6 @@
 import { Location } from '@angular/common';
 import { inject } from '@angular/core';
-import { LINK_MAX_LENGTH } from './lookup-address';
+import { LINK_MAX_LENGTH } from './lookup-link-paths';
 
 /** Where a result page's history entry keeps the address of the lookup it shows. */
 export const LOOKUP_LINK_STATE = 'lookupLink';
