@@ -245,12 +245,13 @@ export class ContactusPage {
   /** False only when the map's code may still come at a later try. */
   private async createMap(): Promise<boolean> {
     const turn = ++this.mapTurn;
+    const labels = this.mapLabels();
     let map: ShownMap;
     try {
       map = await this.mapView.create(this.mapArea().nativeElement, {
         zoom: MAP_INITIAL_ZOOM,
         tilt: MAP_TILT,
-        labels: this.mapLabels(),
+        labels,
       });
     } catch (error) {
       this.log.log('map not shown', error);
@@ -265,6 +266,9 @@ export class ContactusPage {
     }
     this.mapMissing.set(false);
     this.map = map;
+    // The texts may have come (or changed) while the map's code loaded: no language change is left to say so.
+    const now = this.mapLabels();
+    if (now.zoomIn !== labels.zoomIn || now.zoomOut !== labels.zoomOut) map.setLabels(now);
     // Before the directory arrives there is no office: the map shows no marker.
     const office = this.selectedOption();
     if (office !== EMPTY_OFFICE) this.placeOnMap(office);
