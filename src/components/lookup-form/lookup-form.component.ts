@@ -37,7 +37,7 @@ let nextId = 0;
     :host {
       display: contents;
     }
-    .recent h3 {
+    .recent h2 {
       margin: 8px 0 0;
       font-size: 1rem;
       font-weight: 600;
