@@ -4,6 +4,9 @@ import { currentPage, expect, openApp, openFromMenu, test } from './support/fixt
 import { LOOKUP_FORMS, expectHome, expectPageTitle, numberField, tapFind } from './support/lookups';
 import { SCAN_WAIT, scanner, tapToScan } from './support/velmark';
 
+/** A text only the portal window's code holds: its frame's sandbox. */
+const PORTAL_WINDOW_CODE = 'allow-scripts allow-forms allow-same-origin';
+
 const PAGE_UNAVAILABLE = 'This page could not be opened. Check your internet connection and try again.';
 const READER_UNAVAILABLE =
   'The QR code reader could not be loaded. Check your internet connection and try again.';
@@ -121,10 +124,11 @@ test('Kelvo: a scan whose code cannot be fetched says so in its alert, not in th
 test('e-Renewal: a portal window whose code cannot be fetched says so; the next Proceed opens it', async ({
   page,
 }) => {
+  // The page asks for the window's code as it opens, so that code is refused from the start.
+  const blocked = await blockChunks(page, PORTAL_WINDOW_CODE);
   await openApp(page, '/erenewal');
   const proceed = currentPage(page).getByRole('button', { name: 'Proceed' });
   await expect(proceed).toBeVisible();
-  const blocked = await blockChunks(page);
   await proceed.click();
   await expect(notice(page, PORTAL_UNAVAILABLE)).toBeVisible();
   await expectHeaderAndWayOn(page);
