@@ -101,8 +101,9 @@ test.describe('Kelvo pages as document scanners write them', () => {
       await expect(slide(page, n)).toHaveAttribute('aria-busy', 'false');
       await expect(picture(page, n)).toHaveCount(0);
     }
-    // A failed fetch is no page that cannot be shown: the slide stays empty, without that message.
-    await expect(slide(page, 1).getByText(NOT_SHOWN)).toHaveCount(0);
+    // A failed fetch says so, with a way to try again.
+    await expect(slide(page, 1)).toContainText(NOT_SHOWN);
+    await expect(slide(page, 1).getByRole('button', { name: /Tap to try again/ })).toHaveCount(1);
 
     control.sandbox.control.reset(); // the service is back
     await view(page).getByRole('button', { name: 'Next page' }).click();
