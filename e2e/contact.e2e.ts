@@ -388,7 +388,7 @@ test('the hostile office runs nothing and shows its texts as text', async ({ pag
   await section(page, `Zelk ${HOSTILE_NAME} - Operation Hour`)
     .getByText(/Monday - Friday/)
     .click();
-  await markers(page).click();
+  // The page opens the chosen office's popup itself (a tap on the marker would only toggle it).
   await expect(mapRegion(page).getByText(`Zelk ${HOSTILE_NAME}`, { exact: true })).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as { __tavelo_hacked?: string }).__tavelo_hacked)).toBe(
     undefined,

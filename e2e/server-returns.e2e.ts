@@ -1,6 +1,7 @@
 import { BrowserContext, Page } from '@playwright/test';
 import { kelvoDocuments } from '../sandbox/kelvo/documents';
 import { CameraApp, CameraSetup, expect, test } from './support/fake-camera';
+import { mapAtRest } from './support/map';
 import { currentPage, openApp, openFromMenu } from './support/fixtures';
 import { expectAlertAndDismiss } from './support/lookups';
 
@@ -140,25 +141,7 @@ test('map tiles that failed while the server was away come when the connection r
   await expect(map.getByRole('button', { name: 'Zelk Headquarters' })).toBeVisible();
   // The camera's move to the office fetches tiles of every level it passes: wait until it is over,
   // so that no tile of the old code's own later moves could stand in for a try.
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        let last = '';
-        let still = 0;
-        const check = () => {
-          // Every frame of a move changes the panes' and the tile levels' transforms.
-          const moving = document.querySelectorAll<HTMLElement>(
-            '.leaflet-map-pane, .leaflet-tile-container, .leaflet-proxy, .leaflet-tile',
-          );
-          const now = [...moving].map((element) => element.style.transform).join();
-          still = now === last ? still + 1 : 0;
-          last = now;
-          if (still >= 10) resolve();
-          else requestAnimationFrame(check);
-        };
-        check();
-      }),
-  );
+  await mapAtRest(page);
   expect(server.refused()).toBeGreaterThan(0);
   // Leaflet marks a tile that came; none has.
   const loaded = map.locator('img.leaflet-tile-loaded');
