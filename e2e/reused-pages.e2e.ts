@@ -281,6 +281,8 @@ const SEQUENCES: Sequence[] = [
 
 for (const { name, start, steps } of SEQUENCES) {
   test(`a page shown again shows what was asked last: ${name}`, async ({ page, context }) => {
+    // Several scans in one walk outlast the usual budget on a busy machine.
+    test.slow(steps.length > 6, 'a long walk through several pages');
     await openApp(page, start);
     for (const step of steps) await step(page, context);
   });
