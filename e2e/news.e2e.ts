@@ -129,6 +129,8 @@ test.describe('opening a news item', () => {
   }) => {
     await openHomeWithFeed(page, consoleLines);
     await openFromMenu(page, NEWS);
+    // The page names itself in the title once it is shown; what the hostile detail must not change.
+    await expect(page).toHaveTitle(/News & Announcement/);
     const title = await page.title();
     await currentPage(page).getByRole('button', { name: 'Beware of Fake Compound Messages' }).click();
 
