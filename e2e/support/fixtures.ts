@@ -128,11 +128,17 @@ export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(
     () =>
       new Promise<void>((resolve) =>
-        requestIdleCallback(() =>
-          requestIdleCallback(() => {
-            document.dispatchEvent(new Event('backbutton'));
-            resolve();
-          }),
+        // Bounded: after some walks of scans Chromium reports no idle moment for a long while.
+        requestIdleCallback(
+          () =>
+            requestIdleCallback(
+              () => {
+                document.dispatchEvent(new Event('backbutton'));
+                resolve();
+              },
+              { timeout: 5000 },
+            ),
+          { timeout: 5000 },
         ),
       ),
   );
