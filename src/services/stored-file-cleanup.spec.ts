@@ -22,6 +22,7 @@ describe('provideStoredFileCleanup', () => {
   afterEach(() => vi.useRealTimers());
 
   it('sweeps files older than 30 days only after the app is stable, once', async () => {
+    vi.stubGlobal('requestIdleCallback', undefined);
     vi.useFakeTimers({ now: new Date('2027-03-01T00:00:00Z') });
     TestBed.inject(ApplicationRef);
     await vi.advanceTimersByTimeAsync(60_000);
