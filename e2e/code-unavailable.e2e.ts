@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { blockChunks, pageChunk } from './support/chunks';
+import { blockChunks, blockChunksNow, overlaysReady, pageChunk } from './support/chunks';
 import { currentPage, expect, openApp, openFromMenu, test } from './support/fixtures';
 import { LOOKUP_FORMS, expectHome, expectPageTitle, numberField, tapFind } from './support/lookups';
 import { SCAN_WAIT, scanner, tapToScan } from './support/velmark';
@@ -24,7 +24,9 @@ async function expectHeaderAndWayOn(page: Page): Promise<void> {
   ).toBeVisible();
 }
 
-const notice = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+/** A toast, or the plain notice drawn when the toast's own code could not be fetched either. */
+const notice = (page: Page, text: string) =>
+  page.locator('ion-toast, [role="status"].plain-notice').filter({ hasText: text });
 
 const PAGE_CASES = [
   {
@@ -109,11 +111,30 @@ test('Velmark: a scan whose code cannot be fetched says so, and the next tap sca
   await expect(scanner(page)).toBeVisible(SCAN_WAIT);
 });
 
+test('Velmark: when the connection goes before even the notice’s code is in, the user is still told', async ({
+  page,
+}) => {
+  // The app fetches the toast's code when it is first idle: a browser that never is keeps it out.
+  await page.addInitScript(() => {
+    window.requestIdleCallback = () => 0;
+  });
+  await openApp(page, '/velmark-scan');
+  await expect(currentPage(page).getByRole('button', { name: /Tap screen to scan/ })).toBeVisible();
+  const blocked = await blockChunksNow(page);
+  await tapToScan(page);
+  await expect(page.getByRole('status').filter({ hasText: READER_UNAVAILABLE })).toBeVisible();
+  await expectHeaderAndWayOn(page);
+  await blocked.lift();
+  await tapToScan(page);
+  await expect(scanner(page)).toBeVisible(SCAN_WAIT);
+});
+
 test('Kelvo: a scan whose code cannot be fetched says so in its alert, not in the engine’s words', async ({
   page,
 }) => {
   await openApp(page, '/kelvo');
   await expect(currentPage(page).getByRole('button', { name: /Tap screen to scan/ })).toBeVisible();
+  await overlaysReady(page, 'ion-alert');
   await blockChunks(page);
   await tapToScan(page);
   const alert = page.getByRole('alertdialog');
