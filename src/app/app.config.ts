@@ -16,7 +16,7 @@ import {
   withRouterConfig,
 } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
-import { IonicRouteStrategy, provideIonicStart } from './ionic-start';
+import { IonicRouteStrategy, provideIonicStart } from '../toolkit/ionic-start';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { AppConfig, DEFAULT_REQUEST_TIMEOUT_MS } from '../config/app-config';

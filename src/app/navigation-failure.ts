@@ -2,7 +2,7 @@ import { inject } from '@angular/core';
 import { NavigationError, RedirectCommand, Router } from '@angular/router';
 import { SystemLog } from '../platform/system-log';
 import { CodeLoadNotice } from '../services/code-load-notice';
-import { isCodeLoadFailure } from './code-load';
+import { isCodeLoadFailure } from '../toolkit/code-load';
 import { HANDOFF_PATH } from './handoff.page';
 
 /**

@@ -7,7 +7,7 @@ import {
   provideEnvironmentInitializer,
 } from '@angular/core';
 import { SystemLog } from '../platform/system-log';
-import { whenIdle } from './when-idle';
+import { whenIdle } from '../toolkit/when-idle';
 
 /** The browser's service workers; absent where it has none. */
 export const SERVICE_WORKERS = new InjectionToken<ServiceWorkerContainer | undefined>('SERVICE_WORKERS', {

@@ -1,6 +1,6 @@
 import { Directive, inject } from '@angular/core';
 import { IonRouterOutlet as StandaloneRouterOutlet } from '@ionic/angular/standalone';
-import { IonRouterOutlet } from '../app/ionic-start';
+import { IonRouterOutlet } from '../toolkit/ionic-start';
 
 /**
  * The shell's outlet is ours (src/app/ionic-start.ts), not the standalone module's; Ionic's back

@@ -1,7 +1,7 @@
 import { EnvironmentInjector, Injectable, inject, runInInjectionContext } from '@angular/core';
 import { Router } from '@angular/router';
 import { isObservable, lastValueFrom } from 'rxjs';
-import { NavController } from '../app/ionic-start';
+import { NavController } from '../toolkit/ionic-start';
 import { HANDOFF_PATH } from '../app/handoff.page';
 import { lookupLinkState } from './lookup-link';
 import { CodeLoadNotice } from './code-load-notice';
