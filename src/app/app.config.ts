@@ -28,8 +28,8 @@ import { RegDeviceService } from '../services/reg-device.service';
 import { provideStoredFileCleanup } from '../services/stored-file-cleanup';
 import { routes } from './app.routes';
 import { recoverFromNavigationError } from './navigation-failure';
-import { PreloadFromLeadingPage } from './preload-from-leading-page';
-import { provideServiceWorkerAfterStart } from './service-worker';
+import { PreloadFromLeadingPage } from './start/preload-from-leading-page';
+import { provideServiceWorkerAfterStart } from './start/service-worker';
 
 export function appConfig(config: AppConfig): ApplicationConfig {
   return {

@@ -1,8 +1,8 @@
 import { Routes } from '@angular/router';
 import { HomePageModule } from '../pages/home/home.module';
 import { HANDOFF_PATH, HandoffPage } from './handoff.page';
-import { PRE_DRAW } from './pre-draw';
-import { PRELOAD_FROM } from './preload-from-leading-page';
+import { PRE_DRAW } from './start/pre-draw';
+import { PRELOAD_FROM } from './start/preload-from-leading-page';
 
 /**
  * Every route of the app, each page but home lazy-loaded through its own module; a page that a
