@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 import { HomePageModule } from '../pages/home/home.module';
-import { HANDOFF_PATH, HandoffPage } from './handoff.page';
+import { HANDOFF_PATH } from '../services/navigation.service';
+import { HandoffPage } from './handoff.page';
 import { PRE_DRAW } from './start/pre-draw';
 import { PRELOAD_FROM } from './start/preload-from-leading-page';
 

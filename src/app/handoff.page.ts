@@ -12,5 +12,3 @@ import { IonContent } from '../toolkit/ionic-start';
   imports: [IonContent],
 })
 export class HandoffPage {}
-
-export const HANDOFF_PATH = 'opening';
