@@ -1,9 +1,9 @@
 import en from '../assets/i18n/en.json';
 import ms from '../assets/i18n/ms.json';
 import { ShareContent, Translate, shareText } from '../components/share-result/share-text';
-import { EntityView } from './esearch-result/entity-record';
+import { EntityView } from './esearch-result/esearch-record';
 import { ecompoundShare, equeryShare, esearchShare, status308Share, velmarkShare } from './result-share-text';
-import { EMPTY_NOTICES } from './status308-result/strike-off';
+import { EMPTY_NOTICES } from './status308-result/status308-record';
 
 const table =
   (texts: Record<string, unknown>): Translate =>

@@ -1,8 +1,8 @@
 import { ShareContent, Translate, group } from '../components/share-result/share-text';
 import type { CompoundView } from './ecompound-result/ecompound-result.page';
-import { EqueryView } from './equery-result/document-state';
-import { EntityView, entityStatusKey } from './esearch-result/entity-record';
-import { NOTICE_ROWS, Status308View } from './status308-result/strike-off';
+import { EqueryView } from './equery-result/equery-record';
+import { EntityView, entityStatusKey } from './esearch-result/esearch-record';
+import { NOTICE_ROWS, Status308View } from './status308-result/status308-record';
 
 /** The status in the language of the moment of sharing. */
 /** `link`: the lookup's own address, which the text ends with. */

@@ -9,7 +9,7 @@ import { injectLookupLink } from '../../services/lookup-link';
 import { ReadOnEveryEntry, ReadRecord, scrollToTopOfPage } from '../../services/page-entry';
 import { readStoredResult } from '../../services/stored-result';
 import { TranslateConfigService } from '../../services/translate-config.service';
-import { DocCodeTable, EMPTY_EQUERY, equeryView } from './document-state';
+import { DocCodeTable, EMPTY_EQUERY, equeryView } from './equery-record';
 
 @Component({
   selector: 'app-equery-result',

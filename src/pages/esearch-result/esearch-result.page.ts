@@ -7,7 +7,7 @@ import { injectLookupLink } from '../../services/lookup-link';
 import { ReadOnEveryEntry, ReadRecord, scrollToTopOfPage } from '../../services/page-entry';
 import { readStoredResult } from '../../services/stored-result';
 import { TranslateConfigService } from '../../services/translate-config.service';
-import { EntityView, entityStatusKey, entityView } from './entity-record';
+import { EntityView, entityStatusKey, entityView } from './esearch-record';
 
 /** The block as shown: the status text looked up once, the GST date in the app's form. */
 export interface EntityDisplay extends EntityView {

@@ -6,7 +6,7 @@ import { DateFormatService } from '../../services/date-format.service';
 import { injectLookupLink } from '../../services/lookup-link';
 import { ReadOnEveryEntry, scrollToTopOfPage } from '../../services/page-entry';
 import { readStoredResult } from '../../services/stored-result';
-import { EMPTY_NOTICES, NOTICE_ROWS, Status308View, status308View } from './strike-off';
+import { EMPTY_NOTICES, NOTICE_ROWS, Status308View, status308View } from './status308-record';
 
 @Component({
   selector: 'app-status308-result',

@@ -3,7 +3,7 @@ import docEn from '../../assets/doccode_en.json';
 import docMs from '../../assets/doccode_ms.json';
 import en from '../../assets/i18n/en.json';
 import { DateFormatService } from '../../services/date-format.service';
-import { DOCUMENT_STATE, documentDate, documentName, equeryView } from './document-state';
+import { DOCUMENT_STATE, documentDate, documentName, equeryView } from './equery-record';
 
 const EN: Record<string, unknown> = en;
 const dates = new DateFormatService();

@@ -1,6 +1,6 @@
 import { DateFormatService } from '../../services/date-format.service';
 import { status308Address, status308Outcome } from '../status308/status308.page';
-import { NOTICE_ROWS, processDateNotices, status308View } from './strike-off';
+import { NOTICE_ROWS, processDateNotices, status308View } from './status308-record';
 
 const dates = new DateFormatService();
 const BASE = 'https://registry.test/apiv2/index.php/';

@@ -1,5 +1,5 @@
 import { QrScanData } from '../../services/velmark.service';
-import { isOpenableAddress, linkAddress, linkLists, romanNumber } from './velmark-links';
+import { isOpenableAddress, linkAddress, linkLists, romanNumber } from './velmark-record';
 
 describe('romanNumber', () => {
   it.each([

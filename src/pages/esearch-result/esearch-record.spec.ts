@@ -1,6 +1,6 @@
 import en from '../../assets/i18n/en.json';
 import ms from '../../assets/i18n/ms.json';
-import { ENTITY_STATUS, entityKind, entityStatusKey, entityView } from './entity-record';
+import { ENTITY_STATUS, entityKind, entityStatusKey, entityView } from './esearch-record';
 
 const EN: Record<string, unknown> = en;
 const MS: Record<string, unknown> = ms;
