@@ -13,7 +13,6 @@ import { ReadOnEveryEntry, ReadRecord, scrollToTopOfPage } from '../../services/
 import { ScanResolveFlow } from '../../services/scan-resolve-flow';
 import { asRecord, asText, readStoredResult } from '../../services/stored-result';
 import { QrScanData } from '../../services/velmark.service';
-import { velmarkShare } from '../result-share-text';
 import { VelmarkFrame } from '../velmark-card/velmark-frame.component';
 import { VELMARK_PAGE_IMPORTS } from '../velmark-page-imports';
 import {
@@ -23,6 +22,7 @@ import {
   linkAddress,
   linkLists,
   romanNumber,
+  velmarkShare,
 } from './velmark-record';
 
 /** The record before the stored one is read. */
