@@ -2,22 +2,19 @@ import en from '../assets/i18n/en.json';
 import { ShareContent, Translate, shareText } from '../components/share-result/share-text';
 import { ecompoundShare } from './ecompound-result/ecompound-record';
 import { equeryShare } from './equery-result/equery-record';
-import { EntityView, esearchShare } from './esearch-result/esearch-record';
+import { entityView, esearchShare } from './esearch-result/esearch-record';
 import { EMPTY_NOTICES, status308Share } from './status308-result/status308-record';
 
 // The four lookup results share their lookup's address the same way: one table over them.
 const EN_TEXTS: Record<string, unknown> = en;
 const EN: Translate = (key) => String(EN_TEXTS[key] ?? key);
 
-const company: EntityView = {
-  kind: 'company',
-  oldNo: '12345-T',
-  newNo: '201901012345',
-  name: 'Delima Emas Ventures Sdn. Bhd.',
-  statusCode: 'E',
-  gstNumber: '',
-  gstAsAt: '',
-};
+const company = entityView({
+  companyNo: '12345-T',
+  oldFormatNo: '12345-T',
+  companyName: 'A',
+  comStatus: 'E',
+});
 
 describe('shared lookup results', () => {
   it.each<[string, ShareContent, string | undefined, string | undefined]>([
