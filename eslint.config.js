@@ -23,6 +23,7 @@ export default tseslint.config(
     // The start path: Ionic's flat Angular module would bring all its components into the first bundle.
     files: [
       'src/main.ts',
+      'src/toolkit/**/*.ts',
       'src/app/**/*.ts',
       'src/config/**/*.ts',
       'src/platform/**/*.ts',
@@ -38,12 +39,12 @@ export default tseslint.config(
             {
               name: '@ionic/angular/standalone',
               message:
-                'The start takes Ionic from src/app/ionic-start.ts (lazy pages may use the flat module).',
+                'The start takes Ionic from src/toolkit/ionic-start.ts (lazy pages may use the flat module).',
             },
             {
               name: '@ionic/angular',
               message:
-                'The start takes Ionic from src/app/ionic-start.ts (lazy pages may use the flat module).',
+                'The start takes Ionic from src/toolkit/ionic-start.ts (lazy pages may use the flat module).',
             },
           ],
         },

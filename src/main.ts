@@ -4,7 +4,7 @@ import { appConfig } from './app/app.config';
 import { pageAllowedOrigins } from './config/allowed-origins';
 import { loadAppConfig } from './config/app-config';
 import { localConfigCopy } from './config/config-copy';
-import { showStartupError } from './app/startup-error';
+import { showStartupError } from './app/start/startup-error';
 
 // config.json always comes from the network, past the service worker too (offline a worker would answer
 // 504, where the app needs "no reply" to use its last good copy), so that a deployment's change applies at

@@ -19,7 +19,7 @@ import {
   IonMenuToggle,
   IonRouterOutlet,
   IonToolbar,
-} from './ionic-start';
+} from '../toolkit/ionic-start';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PlatformReady } from '../platform/platform-ready';
@@ -27,9 +27,9 @@ import { openAppLinks } from '../services/app-link-opener';
 import { NavigationService } from '../services/navigation.service';
 import { TranslateConfigService } from '../services/translate-config.service';
 import { APP_PAGES, AppPage, menuEntryOf } from './app-pages';
-import { removeFirstScreen } from './first-screen';
-import { PreDraw } from './pre-draw';
-import { whenIdle } from './when-idle';
+import { removeFirstScreen } from './start/first-screen';
+import { PreDraw } from './start/pre-draw';
+import { whenIdle } from '../toolkit/when-idle';
 import { PageChrome, visiblePage } from './page-chrome';
 import { improveSelectPopovers } from './select-popover';
 import { keepToastsOffDialogButtons } from './toast-placement';

@@ -16,7 +16,7 @@ import {
   withRouterConfig,
 } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
-import { IonicRouteStrategy, provideIonicStart } from './ionic-start';
+import { IonicRouteStrategy, provideIonicStart } from '../toolkit/ionic-start';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { AppConfig, DEFAULT_REQUEST_TIMEOUT_MS } from '../config/app-config';
@@ -28,8 +28,8 @@ import { RegDeviceService } from '../services/reg-device.service';
 import { provideStoredFileCleanup } from '../services/stored-file-cleanup';
 import { routes } from './app.routes';
 import { recoverFromNavigationError } from './navigation-failure';
-import { PreloadFromLeadingPage } from './preload-from-leading-page';
-import { provideServiceWorkerAfterStart } from './service-worker';
+import { PreloadFromLeadingPage } from './start/preload-from-leading-page';
+import { provideServiceWorkerAfterStart } from './start/service-worker';
 
 export function appConfig(config: AppConfig): ApplicationConfig {
   return {

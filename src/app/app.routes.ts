@@ -1,8 +1,9 @@
 import { Routes } from '@angular/router';
 import { HomePageModule } from '../pages/home/home.module';
-import { HANDOFF_PATH, HandoffPage } from './handoff.page';
-import { PRE_DRAW } from './pre-draw';
-import { PRELOAD_FROM } from './preload-from-leading-page';
+import { HANDOFF_PATH } from '../services/navigation.service';
+import { HandoffPage } from './handoff.page';
+import { PRE_DRAW } from './start/pre-draw';
+import { PRELOAD_FROM } from './start/preload-from-leading-page';
 
 /**
  * Every route of the app, each page but home lazy-loaded through its own module; a page that a

@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { IonContent } from './ionic-start';
+import { IonContent } from '../toolkit/ionic-start';
 
 /**
  * An empty page that a root opening passes through. Ionic reuses a page already in the stack
@@ -12,5 +12,3 @@ import { IonContent } from './ionic-start';
   imports: [IonContent],
 })
 export class HandoffPage {}
-
-export const HANDOFF_PATH = 'opening';

@@ -2,8 +2,8 @@ import { inject } from '@angular/core';
 import { NavigationError, RedirectCommand, Router } from '@angular/router';
 import { SystemLog } from '../platform/system-log';
 import { CodeLoadNotice } from '../services/code-load-notice';
-import { isCodeLoadFailure } from './code-load';
-import { HANDOFF_PATH } from './handoff.page';
+import { HANDOFF_PATH } from '../services/navigation.service';
+import { isCodeLoadFailure } from '../toolkit/code-load';
 
 /**
  * A navigation that failed (most often: the page's code could not be fetched) leaves the user on

@@ -1,5 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { Platform } from '../app/ionic-start';
+import { Platform } from '../toolkit/ionic-start';
 import { BackButton, BackHandler } from './back-button';
 
 const NOT_TEXT_INPUTS = new Set([

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Platform } from '../app/ionic-start';
+import { Platform } from '../toolkit/ionic-start';
 import { PlatformReady } from './platform-ready';
 
 @Injectable()

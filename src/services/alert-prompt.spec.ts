@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { AlertButton, AlertOptions } from '@ionic/core/components';
-import { AlertController } from '../app/ionic-start';
+import { AlertController } from '../toolkit/ionic-start';
 import { NO_REPLY_STATUS } from '../platform/http-client';
 import { PlatformFakes, createPlatformFakes, providePlatformFakes } from '../platform/testing/fakes';
 import { AlertPrompt } from './alert-prompt';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '../app/ionic-start';
+import { AlertController } from '../toolkit/ionic-start';
 import { AppExit } from '../platform/app-exit';
 import { NavigationService } from './navigation.service';
 

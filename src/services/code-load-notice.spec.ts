@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '../app/ionic-start';
+import { ToastController } from '../toolkit/ionic-start';
 import { createPlatformFakes, providePlatformFakes } from '../platform/testing/fakes';
 import { CodeLoadNotice, UNAVAILABLE_NOTICE_MS } from './code-load-notice';
 import { TranslateConfigService } from './translate-config.service';

@@ -1,5 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { ToastController } from '../app/ionic-start';
+import { ToastController } from '../toolkit/ionic-start';
 import { SystemLog } from '../platform/system-log';
 import { showPlainNotice } from './plain-notice';
 import { TranslateConfigService } from './translate-config.service';

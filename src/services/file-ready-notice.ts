@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '../app/ionic-start';
+import { ToastController } from '../toolkit/ionic-start';
 import { TranslateConfigService } from './translate-config.service';
 
 /** Long enough to reach for the button; the file stays stored either way. */

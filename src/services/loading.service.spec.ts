@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { LoadingOptions } from '@ionic/core/components';
-import { LoadingController } from '../app/ionic-start';
+import { LoadingController } from '../toolkit/ionic-start';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import en from '../assets/i18n/en.json';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '../app/ionic-start';
+import { LoadingController } from '../toolkit/ionic-start';
 import { SystemLog } from '../platform/system-log';
 import { TranslateConfigService } from './translate-config.service';
 

@@ -1,10 +1,15 @@
 import { EnvironmentInjector, Injectable, inject, runInInjectionContext } from '@angular/core';
 import { Router } from '@angular/router';
 import { isObservable, lastValueFrom } from 'rxjs';
-import { NavController } from '../app/ionic-start';
-import { HANDOFF_PATH } from '../app/handoff.page';
+import { NavController } from '../toolkit/ionic-start';
 import { lookupLinkState } from './lookup-link';
 import { CodeLoadNotice } from './code-load-notice';
+
+/**
+ * The address of the empty page a root opening passes through (the shell's handoff page): Ionic reuses
+ * a page already in the stack under the same address, so the stack is emptied on the way.
+ */
+export const HANDOFF_PATH = 'opening';
 
 /** A route as a path ("/esearch") or as segments (["/detailnews", linkId]); segments are escaped. */
 export type RouteTarget = string | readonly string[];

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { ToastOptions } from '@ionic/core/components';
-import { ToastController } from '../app/ionic-start';
+import { ToastController } from '../toolkit/ionic-start';
 import { ConnectionType, ConnectivityEvent } from '../platform/connectivity';
 import {
   FakePlatformReady,

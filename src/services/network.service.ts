@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '../app/ionic-start';
+import { ToastController } from '../toolkit/ionic-start';
 import { Connectivity } from '../platform/connectivity';
 import { PlatformReady } from '../platform/platform-ready';
 import { SystemLog } from '../platform/system-log';

@@ -7,7 +7,7 @@ import { SystemBrowser } from '../platform/system-browser';
 import { SystemLog } from '../platform/system-log';
 import { FileReadyNotice } from './file-ready-notice';
 import { safeFileName } from './stored-file-name';
-import { isCodeLoadFailure } from '../app/code-load';
+import { isCodeLoadFailure } from '../toolkit/code-load';
 import { CodeLoadNotice } from './code-load-notice';
 
 export const PDF_TYPE = 'application/pdf';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '../../app/ionic-start';
+import { ToastController } from '../../toolkit/ionic-start';
 import { Clipboard } from '../../platform/clipboard';
 import { SystemLog } from '../../platform/system-log';
 import { TranslateConfigService } from '../../services/translate-config.service';

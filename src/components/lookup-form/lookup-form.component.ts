@@ -11,7 +11,7 @@ import {
   IonSelectOption,
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
-import { lookupAddress, parseLookupAddress } from '../../services/lookup-address';
+import { lookupAddress, parseLookupAddress } from './lookup-address';
 import { NUMBER_MAX_LENGTH } from '../../services/lookup-runner';
 import {
   RecentLookup,

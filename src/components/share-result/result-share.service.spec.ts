@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '../../app/ionic-start';
+import { ToastController } from '../../toolkit/ionic-start';
 import { PlatformFakes, createPlatformFakes, providePlatformFakes } from '../../platform/testing/fakes';
 import { ResultShareService } from './result-share.service';
 import { TranslateConfigService } from '../../services/translate-config.service';

@@ -20,7 +20,7 @@ import { OutsideHtml } from '../../components/outside-html/outside-html.directiv
 import { RetryNotice } from '../../components/retry-notice/retry-notice.component';
 import { ZelkFooter } from '../../components/zelk-footer/zelk-footer.component';
 import { APP_CONFIG, ServiceConfig } from '../../config/service-config';
-import { isCodeLoadFailure } from '../../app/code-load';
+import { isCodeLoadFailure } from '../../toolkit/code-load';
 import { Connectivity } from '../../platform/connectivity';
 import { HttpReply, isHttpFailure, isPassingFailure } from '../../platform/http-client';
 import { MAP_STYLESHEET_FAILED, MapLabels, MapPosition, MapView, ShownMap } from '../../platform/map-view';

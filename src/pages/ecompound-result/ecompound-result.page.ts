@@ -3,36 +3,8 @@ import { Translate } from '../../components/share-result/share-text';
 import { LOOKUP_RESULT_IMPORTS } from '../lookup-page-imports';
 import { injectLookupLink } from '../../services/lookup-link';
 import { ReadOnEveryEntry, scrollToTopOfPage } from '../../services/page-entry';
-import { ecompoundShare } from '../result-share-text';
-import { asRecord, asText, readStoredResult } from '../../services/stored-result';
-
-export interface CompoundEntryView {
-  compoundNo: string;
-  compoundStatus: string;
-  amount: string;
-}
-
-export interface CompoundView {
-  entityNo: string;
-  compound: CompoundEntryView[];
-}
-
-/** Shown exactly as the service sent it: nothing is mapped, formatted or translated. */
-export function compoundView(record: unknown): CompoundView {
-  const object = asRecord(record);
-  const entries = Array.isArray(object?.['compound']) ? (object['compound'] as unknown[]) : [];
-  return {
-    entityNo: asText(object?.['entityNo']),
-    compound: entries.map((entry) => {
-      const item = asRecord(entry) ?? {};
-      return {
-        compoundNo: asText(item['compoundNo']),
-        compoundStatus: asText(item['compoundStatus']),
-        amount: asText(item['amount']),
-      };
-    }),
-  };
-}
+import { readStoredResult } from '../../services/stored-result';
+import { CompoundView, compoundView, ecompoundShare } from './ecompound-record';
 
 @Component({
   selector: 'app-ecompound-result',

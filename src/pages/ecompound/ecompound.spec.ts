@@ -1,6 +1,5 @@
 import en from '../../assets/i18n/en.json';
 import ms from '../../assets/i18n/ms.json';
-import { compoundView } from '../ecompound-result/ecompound-result.page';
 import { ecompoundOutcome } from './ecompound.page';
 import { COMPOUND_TYPES, ENTITY_NAME_VALUE, ENTITY_TYPE_OPTIONS, isPersonalIdOption } from './entity-types';
 
@@ -94,41 +93,5 @@ describe('ecompoundOutcome', () => {
     ['a reply that is a list', [record]],
   ])('%s has nothing to show', (_, reply) => {
     expect(ecompoundOutcome(reply)).toEqual({ kind: 'ignore' });
-  });
-});
-
-describe('compoundView', () => {
-  it('shows every value exactly as sent, in list order', () => {
-    const compound = [
-      { compoundNo: 'ZC/KL/2023/000418', compoundStatus: 'Belum Dibayar', amount: 'RM 1,000.00' },
-      { compoundNo: 'zc/kl/2022/001207 ', compoundStatus: 'PAID', amount: '0.50' },
-      { compoundNo: 'ZC/3', compoundStatus: 'A', amount: '-' },
-    ];
-    expect(compoundView({ entityNo: '800101-14-5678', compound })).toEqual({
-      entityNo: '800101-14-5678',
-      compound,
-    });
-  });
-
-  it('shows missing entry values empty', () => {
-    expect(compoundView({ entityNo: 'X', compound: [{}, null] })).toEqual({
-      entityNo: 'X',
-      compound: [
-        { compoundNo: '', compoundStatus: '', amount: '' },
-        { compoundNo: '', compoundStatus: '', amount: '' },
-      ],
-    });
-  });
-
-  it.each([
-    ['no compound list', { entityNo: '12345-T' }],
-    ['a null compound list', { entityNo: '12345-T', compound: null }],
-    ['a compound value that is no list', { entityNo: '12345-T', compound: { compoundNo: '1' } }],
-  ])('%s: the entity number and no entries', (_, record) => {
-    expect(compoundView(record)).toEqual({ entityNo: '12345-T', compound: [] });
-  });
-
-  it.each([[undefined], [null], ['text'], [[]]])('%j: empty', (record) => {
-    expect(compoundView(record)).toEqual({ entityNo: '', compound: [] });
   });
 });

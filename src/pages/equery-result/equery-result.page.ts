@@ -3,13 +3,12 @@ import { Component, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { Translate } from '../../components/share-result/share-text';
 import { LOOKUP_RESULT_IMPORTS } from '../lookup-page-imports';
-import { equeryShare } from '../result-share-text';
 import { DateFormatService } from '../../services/date-format.service';
 import { injectLookupLink } from '../../services/lookup-link';
 import { ReadOnEveryEntry, ReadRecord, scrollToTopOfPage } from '../../services/page-entry';
 import { readStoredResult } from '../../services/stored-result';
 import { TranslateConfigService } from '../../services/translate-config.service';
-import { DocCodeTable, EMPTY_EQUERY, equeryView } from './document-state';
+import { DocCodeTable, EMPTY_EQUERY, equeryShare, equeryView } from './equery-record';
 
 @Component({
   selector: 'app-equery-result',

@@ -13,7 +13,7 @@ import { ZelkFooter } from '../../components/zelk-footer/zelk-footer.component';
 import { APP_CONFIG } from '../../config/service-config';
 import { InAppBrowser, InAppBrowserEvent } from '../../platform/inapp-browser';
 import { SystemLog } from '../../platform/system-log';
-import { isCodeLoadFailure } from '../../app/code-load';
+import { isCodeLoadFailure } from '../../toolkit/code-load';
 import { CodeLoadNotice } from '../../services/code-load-notice';
 import { NavigationService } from '../../services/navigation.service';
 import { PdfDownloadService } from '../../services/pdf-download.service';

@@ -1,13 +1,12 @@
 import { Component, inject, signal } from '@angular/core';
 import { Translate } from '../../components/share-result/share-text';
 import { LOOKUP_RESULT_IMPORTS } from '../lookup-page-imports';
-import { esearchShare } from '../result-share-text';
 import { DateFormatService } from '../../services/date-format.service';
 import { injectLookupLink } from '../../services/lookup-link';
 import { ReadOnEveryEntry, ReadRecord, scrollToTopOfPage } from '../../services/page-entry';
 import { readStoredResult } from '../../services/stored-result';
 import { TranslateConfigService } from '../../services/translate-config.service';
-import { EntityView, entityStatusKey, entityView } from './entity-record';
+import { EntityView, entityStatusKey, entityView, esearchShare } from './esearch-record';
 
 /** The block as shown: the status text looked up once, the GST date in the app's form. */
 export interface EntityDisplay extends EntityView {

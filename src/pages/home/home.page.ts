@@ -16,7 +16,7 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-} from '../../app/ionic-start';
+} from '../../toolkit/ionic-start';
 import { TranslatePipe } from '@ngx-translate/core';
 import type Swiper from 'swiper';
 import { ZelkFooter } from '../../components/zelk-footer/zelk-footer.component';

@@ -1,12 +1,11 @@
 import { Component, inject, signal } from '@angular/core';
 import { Translate } from '../../components/share-result/share-text';
 import { LOOKUP_RESULT_IMPORTS } from '../lookup-page-imports';
-import { status308Share } from '../result-share-text';
 import { DateFormatService } from '../../services/date-format.service';
 import { injectLookupLink } from '../../services/lookup-link';
 import { ReadOnEveryEntry, scrollToTopOfPage } from '../../services/page-entry';
 import { readStoredResult } from '../../services/stored-result';
-import { EMPTY_NOTICES, NOTICE_ROWS, Status308View, status308View } from './strike-off';
+import { EMPTY_NOTICES, NOTICE_ROWS, Status308View, status308Share, status308View } from './status308-record';
 
 @Component({
   selector: 'app-status308-result',

@@ -1,8 +1,8 @@
 import { Component, inject } from '@angular/core';
 import { NavigationService } from '../../services/navigation.service';
-import { VelmarkMessage } from '../velmark/velmark-message.component';
-import { VelmarkFrame } from '../velmark/velmark-frame.component';
-import { VELMARK_PAGE_IMPORTS } from '../velmark/velmark-page-imports';
+import { VelmarkMessage } from '../velmark-card/velmark-message.component';
+import { VelmarkFrame } from '../velmark-card/velmark-frame.component';
+import { VELMARK_PAGE_IMPORTS } from '../velmark-page-imports';
 
 @Component({
   selector: 'app-velmark-connection-error',

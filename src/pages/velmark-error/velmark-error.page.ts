@@ -2,9 +2,9 @@ import { Component, inject } from '@angular/core';
 import { AlertPrompt } from '../../services/alert-prompt';
 import { NavigationService } from '../../services/navigation.service';
 import { ScanResolveFlow } from '../../services/scan-resolve-flow';
-import { VelmarkMessage } from '../velmark/velmark-message.component';
-import { VelmarkFrame } from '../velmark/velmark-frame.component';
-import { VELMARK_PAGE_IMPORTS } from '../velmark/velmark-page-imports';
+import { VelmarkMessage } from '../velmark-card/velmark-message.component';
+import { VelmarkFrame } from '../velmark-card/velmark-frame.component';
+import { VELMARK_PAGE_IMPORTS } from '../velmark-page-imports';
 
 @Component({
   selector: 'app-velmark-error',

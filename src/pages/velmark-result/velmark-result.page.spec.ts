@@ -11,7 +11,7 @@ import en from '../../assets/i18n/en.json';
 import { PlatformFakes, createPlatformFakes, providePlatformFakes } from '../../platform/testing/fakes';
 import { NavigationService } from '../../services/navigation.service';
 import { ScanResolveFlow } from '../../services/scan-resolve-flow';
-import { VelmarkFrame } from '../velmark/velmark-frame.component';
+import { VelmarkFrame } from '../velmark-card/velmark-frame.component';
 import { VelmarkResultPage } from './velmark-result.page';
 
 class EnglishTable implements TranslateLoader {

@@ -13,9 +13,8 @@ import { ReadOnEveryEntry, ReadRecord, scrollToTopOfPage } from '../../services/
 import { ScanResolveFlow } from '../../services/scan-resolve-flow';
 import { asRecord, asText, readStoredResult } from '../../services/stored-result';
 import { QrScanData } from '../../services/velmark.service';
-import { velmarkShare } from '../result-share-text';
-import { VelmarkFrame } from '../velmark/velmark-frame.component';
-import { VELMARK_PAGE_IMPORTS } from '../velmark/velmark-page-imports';
+import { VelmarkFrame } from '../velmark-card/velmark-frame.component';
+import { VELMARK_PAGE_IMPORTS } from '../velmark-page-imports';
 import {
   LINKS_SHOWN,
   LinkLists,
@@ -23,7 +22,8 @@ import {
   linkAddress,
   linkLists,
   romanNumber,
-} from './velmark-links';
+  velmarkShare,
+} from './velmark-record';
 
 /** The record before the stored one is read. */
 export const EMPTY_QR_SCAN_DATA: QrScanData = {
@@ -51,7 +51,7 @@ export function entityValue(record: QrScanData): string {
 @Component({
   selector: 'app-velmark-result',
   templateUrl: './velmark-result.page.html',
-  styleUrls: ['../velmark/velmark-card.scss', './velmark-result.page.scss'],
+  styleUrls: ['../velmark-card/velmark-card.scss', './velmark-result.page.scss'],
   imports: [VELMARK_PAGE_IMPORTS, VelmarkFrame, IonIcon, ShareResult],
   providers: [AlertPrompt, ScanResolveFlow],
 })

@@ -4,7 +4,7 @@ import { AlertPrompt } from '../../services/alert-prompt';
 import { NavigationService } from '../../services/navigation.service';
 import { ScanResolveFlow } from '../../services/scan-resolve-flow';
 import { TranslateConfigService } from '../../services/translate-config.service';
-import { VELMARK_PAGE_IMPORTS } from '../velmark/velmark-page-imports';
+import { VELMARK_PAGE_IMPORTS } from '../velmark-page-imports';
 
 /** The captions of the three steps of a scan, in their order. */
 const STEP_CAPTIONS = ['APP.VELMARK.STEP_TAP', 'APP.VELMARK.STEP_POINT', 'APP.VELMARK.STEP_READ'] as const;

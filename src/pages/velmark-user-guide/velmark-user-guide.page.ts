@@ -2,7 +2,7 @@ import { Component, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { DeviceInfo } from '../../platform/device-info';
 import { NavigationService } from '../../services/navigation.service';
-import { VELMARK_PAGE_IMPORTS } from '../velmark/velmark-page-imports';
+import { VELMARK_PAGE_IMPORTS } from '../velmark-page-imports';
 
 @Component({
   selector: 'app-velmark-user-guide',

@@ -2,7 +2,7 @@ import { Component, inject } from '@angular/core';
 import { attachBackToHome } from '../../services/hardware-back';
 import { NavigationService } from '../../services/navigation.service';
 import { VelmarkService } from '../../services/velmark.service';
-import { VELMARK_PAGE_IMPORTS } from './velmark-page-imports';
+import { VELMARK_PAGE_IMPORTS } from '../velmark-page-imports';
 
 /** What Velmark is, by heading and body text keys. */
 export const VELMARK_SECTIONS: readonly { heading: string; body: string }[] = [

@@ -1,6 +1,17 @@
+import en from '../../assets/i18n/en.json';
+import { ShareContent, Translate, shareText } from '../../components/share-result/share-text';
 import { DateFormatService } from '../../services/date-format.service';
 import { status308Address, status308Outcome } from '../status308/status308.page';
-import { NOTICE_ROWS, processDateNotices, status308View } from './strike-off';
+import {
+  EMPTY_NOTICES,
+  NOTICE_ROWS,
+  processDateNotices,
+  status308Share,
+  status308View,
+} from './status308-record';
+
+const EN: Record<string, unknown> = en;
+const tEn: Translate = (key) => String(EN[key] ?? key);
 
 const dates = new DateFormatService();
 const BASE = 'https://registry.test/apiv2/index.php/';
@@ -157,5 +168,35 @@ describe('status308Outcome', () => {
     const outcome = status308Outcome(reply);
     expect(outcome.kind).toBe('save');
     expect(outcome.kind === 'save' && JSON.parse(outcome.json)).toEqual(reply);
+  });
+});
+
+describe('status308Share', () => {
+  const text = (content: ShareContent) => shareText(content, 'As at', '24/12/2026');
+
+  it.each<[string, ShareContent, string]>([
+    [
+      'Status 308: numbers, name and the notice rows',
+      status308Share(
+        {
+          companyName: 'Teratai Senja Sdn. Bhd.',
+          oldFormatNo: '54321-A',
+          newFormatNo: '',
+          notices: { ...EMPTY_NOTICES, dateNotice1: '1/02/2024', nfaDate: '-', gazzetteNo2: 'G/2024/77' },
+        },
+        tEn,
+      ),
+      [
+        'Status 308 Result',
+        'Company Name: Teratai Senja Sdn. Bhd.',
+        'Company/Rallix No.: 54321-A',
+        'Date of Notice 308(1)/551(1): 1/02/2024',
+        'NFA Date: -',
+        'Gazzette No: G/2024/77',
+        'As at: 24/12/2026',
+      ].join('\n'),
+    ],
+  ])('%s', (_, content, expected) => {
+    expect(text(content)).toBe(expected);
   });
 });

@@ -1,6 +1,27 @@
 import en from '../../assets/i18n/en.json';
 import ms from '../../assets/i18n/ms.json';
-import { ENTITY_STATUS, entityKind, entityStatusKey, entityView } from './entity-record';
+import { ShareContent, Translate, shareText } from '../../components/share-result/share-text';
+import {
+  ENTITY_STATUS,
+  EntityView,
+  entityKind,
+  entityStatusKey,
+  entityView,
+  esearchShare,
+} from './esearch-record';
+
+const tEn: Translate = (key) => String(EN[key] ?? key);
+const tMs: Translate = (key) => String(MS[key] ?? key);
+
+const company: EntityView = {
+  kind: 'company',
+  oldNo: '12345-T',
+  newNo: '201901012345',
+  name: 'Delima Emas Ventures Sdn. Bhd.',
+  statusCode: 'E',
+  gstNumber: '',
+  gstAsAt: '',
+};
 
 const EN: Record<string, unknown> = en;
 const MS: Record<string, unknown> = ms;
@@ -191,5 +212,60 @@ describe('entityView', () => {
 
   it.each([[null], ['x'], [42], [[]], [{}], [{ entityName: 'no kind' }]])('%j has no view', (record) => {
     expect(entityView(record)).toBeUndefined();
+  });
+});
+
+describe('esearchShare', () => {
+  const text = (content: ShareContent) => shareText(content, 'As at', '24/12/2026');
+
+  it.each<[string, ShareContent, string]>([
+    [
+      'e-Search company: its name, both numbers, status; no empty GST row',
+      esearchShare(company, tEn, '05/01/2027'),
+      [
+        'e-Search Result',
+        'Entity Name: Delima Emas Ventures Sdn. Bhd.',
+        'Registration Number: 12345-T',
+        'New Registration Number: 201901012345',
+        'Status: Existing',
+        'As at: 05/01/2027',
+      ].join('\n'),
+    ],
+    [
+      'e-Search partnership: no new number row, the GST number',
+      esearchShare(
+        { ...company, kind: 'llp', newNo: 'ignored', statusCode: 'zz', gstNumber: '001122334455' },
+        tEn,
+        '05/01/2027',
+      ),
+      [
+        'e-Search Result',
+        'Entity Name: Delima Emas Ventures Sdn. Bhd.',
+        'Registration Number: 12345-T',
+        'Status: -',
+        'GST Number: 001122334455',
+        'As at: 05/01/2027',
+      ].join('\n'),
+    ],
+  ])('%s', (_, content, expected) => {
+    expect(text(content)).toBe(expected);
+  });
+
+  it('is written in the language of the moment of sharing, "Status:" English in both', () => {
+    const content = esearchShare(company, tMs, '05/01/2027');
+    const shared = shareText(content, tMs('ASAT'), '24/12/2026');
+    expect(shared.split('\n')).toEqual([
+      ms.ESEARCH_RSLT,
+      `${ms.ENTITYNAME.replace(/\s*:\s*$/, '')}: Delima Emas Ventures Sdn. Bhd.`,
+      `${ms.REGISNO.replace(/\s*:\s*$/, '')}: 12345-T`,
+      `${ms.REGISNONEW.replace(/\s*:\s*$/, '')}: 201901012345`,
+      `Status: ${ms.STAT_EXISTING}`,
+      `${ms.ASAT}: 05/01/2027`,
+    ]);
+    expect(shared).not.toContain('Existing');
+  });
+
+  it('an empty result still names the page and its date', () => {
+    expect(text(esearchShare(undefined, tEn, '05/01/2027'))).toBe('e-Search Result\nAs at: 05/01/2027');
   });
 });

@@ -1,3 +1,4 @@
+import { ShareContent, Translate } from '../../components/share-result/share-text';
 import type { QrScanData } from '../../services/velmark.service';
 
 /** Lower-case roman numerals, largest value first; nothing beyond forty, as the numbering shows. */
@@ -76,4 +77,25 @@ export function linkAddress(link: string): string {
 export function isOpenableAddress(address: string): boolean {
   const scheme = SCHEME.exec(address)?.[1]?.toLowerCase();
   return scheme !== undefined && OPENABLE_SCHEMES.includes(scheme);
+}
+
+export interface VelmarkShareView {
+  registration: string;
+  name: string;
+  status: string;
+  links: readonly string[];
+}
+
+/** The shared text: the links as stored, without the empty ones. */
+export function velmarkShare(view: VelmarkShareView, t: Translate, asAt: string): ShareContent {
+  return {
+    title: t('CORPORATEINFO'),
+    rows: [
+      [t('NAME'), view.name],
+      [t('BTREGNUMBER'), view.registration.trim()],
+      ['Status', view.status],
+      [t('URLLINKS'), view.links.filter((link) => link !== '').join(', ')],
+    ],
+    asAt,
+  };
 }

@@ -9,7 +9,7 @@ import {
 } from '@angular/core';
 import { Route, Router } from '@angular/router';
 import { PRELOAD_FROM } from './preload-from-leading-page';
-import { whenIdle } from './when-idle';
+import { whenIdle } from '../../toolkit/when-idle';
 
 /**
  * Route data of a page that is drawn once, out of sight, while a page leading to it is idle: a loader

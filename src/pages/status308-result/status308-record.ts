@@ -1,3 +1,4 @@
+import { ShareContent, Translate } from '../../components/share-result/share-text';
 import { DateFormatService } from '../../services/date-format.service';
 import { asRecord, asText } from '../../services/stored-result';
 
@@ -62,5 +63,19 @@ export function status308View(reply: unknown, dates: DateFormatService): Status3
     newFormatNo: asText(cos?.['newFormatNo']),
     // Without a notices list the rows stay empty, not "-".
     notices: Array.isArray(notices) ? processDateNotices(notices, dates) : EMPTY_NOTICES,
+  };
+}
+
+/** The shared text: the numbers, the name and the notice rows. `link`: the lookup's own address. */
+export function status308Share(view: Status308View, t: Translate, link?: string): ShareContent {
+  return {
+    title: t('S308_RSLT'),
+    link,
+    rows: [
+      [t('COMPANYNAME'), view.companyName],
+      [t('placeHolderCOMPANYNO'), view.oldFormatNo],
+      [t('placeHolderNEWCOMPANYNO'), view.newFormatNo],
+      ...NOTICE_ROWS.map((row) => [t(row.label), view.notices[row.field]] as const),
+    ],
   };
 }

@@ -6,8 +6,8 @@ import {
   inject,
   provideEnvironmentInitializer,
 } from '@angular/core';
-import { SystemLog } from '../platform/system-log';
-import { whenIdle } from './when-idle';
+import { SystemLog } from '../../platform/system-log';
+import { whenIdle } from '../../toolkit/when-idle';
 
 /** The browser's service workers; absent where it has none. */
 export const SERVICE_WORKERS = new InjectionToken<ServiceWorkerContainer | undefined>('SERVICE_WORKERS', {

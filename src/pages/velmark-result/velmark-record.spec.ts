@@ -1,5 +1,10 @@
+import en from '../../assets/i18n/en.json';
+import { ShareContent, Translate, shareText } from '../../components/share-result/share-text';
 import { QrScanData } from '../../services/velmark.service';
-import { isOpenableAddress, linkAddress, linkLists, romanNumber } from './velmark-links';
+import { isOpenableAddress, linkAddress, linkLists, romanNumber, velmarkShare } from './velmark-record';
+
+const EN: Record<string, unknown> = en;
+const tEn: Translate = (key) => String(EN[key] ?? key);
 
 describe('romanNumber', () => {
   it.each([
@@ -194,5 +199,35 @@ describe('opening a link', () => {
     ['https.example:443', false],
   ])('"%s" opens: %s', (link, openable) => {
     expect(isOpenableAddress(linkAddress(link))).toBe(openable);
+  });
+});
+
+describe('velmarkShare', () => {
+  const text = (content: ShareContent) => shareText(content, 'As at', '24/12/2026');
+
+  it.each<[string, ShareContent, string]>([
+    [
+      'Velmark: registration without its leading blank, the links as stored, no empty one',
+      velmarkShare(
+        {
+          registration: ' (123456-K)',
+          name: 'Kedai Biru',
+          status: 'Active',
+          links: ['Shop.Example', '', 'b.example'],
+        },
+        tEn,
+        '05/01/2027',
+      ),
+      [
+        'ENTITY INFORMATION',
+        'Name: Kedai Biru',
+        'Registration No.: (123456-K)',
+        'Status: Active',
+        'Link (URL): Shop.Example, b.example',
+        'As at: 05/01/2027',
+      ].join('\n'),
+    ],
+  ])('%s', (_, content, expected) => {
+    expect(text(content)).toBe(expected);
   });
 });

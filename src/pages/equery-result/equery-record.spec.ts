@@ -2,8 +2,11 @@ import { readFileSync } from 'node:fs';
 import docEn from '../../assets/doccode_en.json';
 import docMs from '../../assets/doccode_ms.json';
 import en from '../../assets/i18n/en.json';
+import { ShareContent, Translate, shareText } from '../../components/share-result/share-text';
 import { DateFormatService } from '../../services/date-format.service';
-import { DOCUMENT_STATE, documentDate, documentName, equeryView } from './document-state';
+import { DOCUMENT_STATE, documentDate, documentName, equeryShare, equeryView } from './equery-record';
+
+const tEn: Translate = (key) => String(EN[key] ?? key);
 
 const EN: Record<string, unknown> = en;
 const dates = new DateFormatService();
@@ -209,5 +212,42 @@ describe('document-code tables', () => {
     expect(titled).toHaveLength(32);
     expect(titled.filter((code) => MS[code] === ENG[code])).toEqual(ENGLISH_IN_MALAY);
     expect(titled.every((code) => ENG[code] !== code && ENG[code] !== '')).toBe(true);
+  });
+});
+
+describe('equeryShare', () => {
+  const text = (content: ShareContent) => shareText(content, 'As at', '24/12/2026');
+
+  it.each<[string, ShareContent, string]>([
+    [
+      'e-Query: one line per queried document, the date of sharing',
+      equeryShare(
+        {
+          companyNo: '12345',
+          companyName: 'Kenanga Utama Sdn. Bhd.',
+          documents: [
+            {
+              document: 'Financial Statement',
+              documentDate: '1/03/2023',
+              queryDate: '3/04/2023',
+              rejectDate: '-',
+              status: 'Query',
+            },
+            { document: '999', documentDate: '', queryDate: '', rejectDate: '', status: 'Approve' },
+          ],
+        },
+        tEn,
+      ),
+      [
+        'e-Query Result',
+        'Company Name: Kenanga Utama Sdn. Bhd.',
+        'Company/Rallix No.: 12345',
+        '- Document: Financial Statement; Document Date: 1/03/2023; Query Date: 3/04/2023; Reject Date: -; Status: Query',
+        '- Document: 999; Status: Approve',
+        'As at: 24/12/2026',
+      ].join('\n'),
+    ],
+  ])('%s', (_, content, expected) => {
+    expect(text(content)).toBe(expected);
   });
 });

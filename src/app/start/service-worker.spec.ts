@@ -1,8 +1,8 @@
 import { ApplicationRef, PendingTasks, inject, provideEnvironmentInitializer } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
-import { SystemLog } from '../platform/system-log';
-import { FakeSystemLog } from '../platform/testing/fakes';
+import { SystemLog } from '../../platform/system-log';
+import { FakeSystemLog } from '../../platform/testing/fakes';
 import { REGISTER_AT_LATEST_MS, SERVICE_WORKERS, provideServiceWorkerAfterStart } from './service-worker';
 
 /** The browser's service workers: registrations are recorded, messages to the controller too. */

@@ -1,3 +1,4 @@
+import { ShareContent, Translate } from '../../components/share-result/share-text';
 import { asRecord, asText } from '../../services/stored-result';
 
 export type EntityKind = 'company' | 'business' | 'llp';
@@ -78,4 +79,23 @@ export function entityView(record: unknown): EntityView | undefined {
     gstNumber: asText(gst?.['vchgstnumber']),
     gstAsAt: asText(gst?.['dtasofdate']),
   };
+}
+
+/**
+ * The shared text, in the language of the moment of sharing. `link`: the lookup's own address, which
+ * the text ends with.
+ */
+export function esearchShare(
+  entity: EntityView | undefined,
+  t: Translate,
+  asAt: string,
+  link?: string,
+): ShareContent {
+  const rows: ShareContent['rows'] = [];
+  if (entity) {
+    rows.push([t('ENTITYNAME'), entity.name], [t('REGISNO'), entity.oldNo]);
+    if (entity.kind !== 'llp') rows.push([t('REGISNONEW'), entity.newNo]);
+    rows.push(['Status:', t(entityStatusKey(entity.statusCode))], [t('GSTNUMBER'), entity.gstNumber]);
+  }
+  return { title: t('ESEARCH_RSLT'), rows, asAt, link };
 }

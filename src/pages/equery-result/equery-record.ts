@@ -1,3 +1,4 @@
+import { ShareContent, Translate, group } from '../../components/share-result/share-text';
 import { DateFormatService } from '../../services/date-format.service';
 import { asRecord, asText } from '../../services/stored-result';
 
@@ -64,5 +65,30 @@ export function equeryView(
         status: Object.hasOwn(DOCUMENT_STATE, state) ? lookup(DOCUMENT_STATE[state]) : state,
       };
     }),
+  };
+}
+
+/** The shared text: one line per queried document. `link`: the lookup's own address. */
+export function equeryShare(view: EqueryView, t: Translate, link?: string): ShareContent {
+  return {
+    title: t('eQUERYResult'),
+    link,
+    rows: [
+      [t('COMPANYNAME'), view.companyName],
+      [t('placeHolderCOMPANYNO'), view.companyNo],
+      ...view.documents.map(
+        (doc) =>
+          [
+            '',
+            group([
+              [t('DOCUMENT'), doc.document],
+              [t('DOCUMENTDate'), doc.documentDate],
+              [t('QUERYDate'), doc.queryDate],
+              [t('REJECTDate'), doc.rejectDate],
+              [t('DOCUMENTStatus'), doc.status],
+            ]),
+          ] as const,
+      ),
+    ],
   };
 }

@@ -1,10 +1,10 @@
-import { LookupFormSetup } from '../components/lookup-form/lookup-form-setup';
-import { ECOMPOUND_FORM } from '../pages/ecompound/ecompound.page';
-import { EQUERY_FORM } from '../pages/equery/equery.page';
-import { ESEARCH_FORM } from '../pages/esearch/esearch.page';
-import { STATUS308_FORM } from '../pages/status308/status308.page';
+import { LookupFormSetup } from './lookup-form-setup';
+import { ECOMPOUND_FORM } from '../../pages/ecompound/ecompound.page';
+import { EQUERY_FORM } from '../../pages/equery/equery.page';
+import { ESEARCH_FORM } from '../../pages/esearch/esearch.page';
+import { STATUS308_FORM } from '../../pages/status308/status308.page';
 import { AddressParams, AddressedLookup, lookupAddress, parseLookupAddress } from './lookup-address';
-import { LOOKUP_LINK_PATHS, linkedPath } from './lookup-link-paths';
+import { LOOKUP_LINK_PATHS, linkedPath } from '../../services/lookup-link-paths';
 
 const FORMS: Record<string, LookupFormSetup> = {
   esearch: ESEARCH_FORM,

@@ -1,6 +1,6 @@
-import { FormChoice, LookupFormSetup } from '../components/lookup-form/lookup-form-setup';
-import { encodeAddressComponent } from './address-component';
-import { NUMBER_MAX_LENGTH } from './lookup-runner';
+import { FormChoice, LookupFormSetup } from './lookup-form-setup';
+import { encodeAddressComponent } from '../../services/address-component';
+import { NUMBER_MAX_LENGTH } from '../../services/lookup-runner';
 
 /** The number's name in every form's address. */
 export const NUMBER_PARAM = 'no';

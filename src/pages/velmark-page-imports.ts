@@ -8,7 +8,7 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ZelkFooter } from '../../components/zelk-footer/zelk-footer.component';
+import { ZelkFooter } from '../components/zelk-footer/zelk-footer.component';
 
 /** What the Velmark pages' templates use. */
 export const VELMARK_PAGE_IMPORTS = [
