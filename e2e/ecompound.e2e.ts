@@ -15,9 +15,8 @@ import {
 
 const FORM = LOOKUP_FORMS.ecompound;
 const ECOMPOUND = FORM.api;
-const COMPOUND = 'Compound:';
-const ENTITY_TYPE = 'Entity Type:';
-const ENTITY_NO = 'Entity Number:';
+const { compound: COMPOUND, entityType: ENTITY_TYPE, number: ENTITY_NO } = FORM.labels;
+const MALAY = FORM.ms;
 const ROC = 'Registrar of Companies (ROC)';
 const ROB = 'Registrar of Businesses (ROB)';
 
@@ -232,15 +231,15 @@ test.describe('e-Compound', () => {
   }) => {
     await openCompound(page);
     await openFromMenu(page, 'Bahasa Melayu');
-    await expectPageTitle(page, 'e-Kompaun');
-    expect(await optionTexts(page, 'Kompaun:')).toEqual([
+    await expectPageTitle(page, MALAY.title);
+    expect(await optionTexts(page, MALAY.labels.compound)).toEqual([
       'Pendaftar Syarikat (ROC)',
       'Pendaftar Perniagaan (ROB)',
     ]);
-    expect(await optionTexts(page, 'Jenis Entiti:')).toEqual(ENTITY_TYPES.map((t) => t.malay));
-    const field = numberField(page, ENTITY_NO);
+    expect(await optionTexts(page, MALAY.labels.entityType)).toEqual(ENTITY_TYPES.map((t) => t.malay));
+    const field = numberField(page, MALAY.labels.number);
     await expect(field).toHaveAttribute('placeholder', 'Company Registration No.');
-    await chooseOption(page, 'Jenis Entiti:', 'ID Tentera');
+    await chooseOption(page, MALAY.labels.entityType, 'ID Tentera');
     await expect(field).toHaveAttribute('placeholder', 'Army ID');
 
     await tapFind(page, 'Cari');
@@ -252,7 +251,7 @@ test.describe('e-Compound', () => {
     await field.fill('T3049876');
     const result = await expectLoaderThenResult(page, control, FORM, () => tapFind(page, 'Cari'), {
       loading: 'Carian....',
-      resultTitle: 'Keputusan e-Kompaun',
+      resultTitle: MALAY.resultTitle,
     });
     await expect(result.getByRole('heading', { name: 'Senarai kompaun' })).toBeVisible();
     await expectRows(result, resultRows('T3049876', [['ZC/KT/2023/000230', 'UNPAID', 'RM 750.00']], true));

@@ -16,8 +16,8 @@ import {
 
 const FORM = LOOKUP_FORMS.equery;
 const EQUERY = FORM.api;
-const TYPE = 'Registration Type:';
-const NUMBER = 'Registration Number:';
+const { type: TYPE, number: NUMBER } = FORM.labels;
+const MALAY = FORM.ms;
 const OLD = 'Company Registration No. Old';
 const NEW = 'Company Registration No. New';
 
@@ -144,12 +144,12 @@ test.describe('e-Query', () => {
     await openQuery(page);
     expect(await optionTexts(page, TYPE)).toEqual([OLD, NEW]);
     await openFromMenu(page, 'Bahasa Melayu');
-    await expectPageTitle(page, 'e-Kueri');
-    expect(await optionTexts(page, 'Jenis Pendaftaran:')).toEqual([
+    await expectPageTitle(page, MALAY.title);
+    expect(await optionTexts(page, MALAY.labels.type)).toEqual([
       'No. Pendaftaran Syarikat Lama',
       'No. Pendaftaran Syarikat Baharu',
     ]);
-    const number = numberField(page, 'Nombor Pendaftaran:');
+    const number = numberField(page, MALAY.labels.number);
     await expect(number).toHaveAttribute('placeholder', 'Company No./Rallix');
 
     await number.fill('99999');

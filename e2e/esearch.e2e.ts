@@ -19,8 +19,8 @@ import {
 
 const FORM = LOOKUP_FORMS.esearch;
 const ESEARCH = FORM.api;
-const TYPE = 'Registration Type:';
-const NUMBER = 'Registration Number:';
+const { type: TYPE, number: NUMBER } = FORM.labels;
+const MALAY = FORM.ms;
 
 const OPTION = {
   ROC: 'Company Registration No. Old',
@@ -288,17 +288,17 @@ test.describe('e-Search', () => {
   }) => {
     await openSearch(page);
     await openFromMenu(page, 'Bahasa Melayu');
-    await expectPageTitle(page, 'e-Semak');
-    expect(await optionTexts(page, 'Jenis Pendaftaran:')).toEqual([
+    await expectPageTitle(page, MALAY.title);
+    expect(await optionTexts(page, MALAY.labels.type)).toEqual([
       'No. Pendaftaran Syarikat Lama',
       'No. Pendaftaran Perniagaan Lama',
       'No. Pendaftaran Syarikat Baharu',
       'No. Pendaftaran Perniagaan Baharu',
       'No. Pendaftaran PLT',
     ]);
-    const number = numberField(page, 'Nombor Pendaftaran:');
+    const number = numberField(page, MALAY.labels.number);
     await expect(number).toHaveAttribute('placeholder', 'Company Registration No. Old');
-    await chooseOption(page, 'Jenis Pendaftaran:', 'No. Pendaftaran PLT');
+    await chooseOption(page, MALAY.labels.type, 'No. Pendaftaran PLT');
     await expect(number).toHaveAttribute('placeholder', 'LLP Registration No.');
 
     await tapFind(page, 'Cari');
@@ -318,7 +318,7 @@ test.describe('e-Search', () => {
 
     const result = await expectLoaderThenResult(page, control, FORM, () => tapFind(page, 'Cari'), {
       loading: 'Carian....',
-      resultTitle: 'Keputusan e-Semak',
+      resultTitle: MALAY.resultTitle,
     });
     await expectRows(result, [
       ['Nombor Pendaftaran:', 'LLP0012345-LGN'],

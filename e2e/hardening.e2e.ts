@@ -119,12 +119,8 @@ test.describe('a lookup under way', () => {
   });
 
   test('a number field takes 64 characters at most, typed or pasted', async ({ page, control }) => {
-    for (const [key, form, field] of [
-      ['esearch', LOOKUP_FORMS.esearch, 'Registration Number:'],
-      ['equery', LOOKUP_FORMS.equery, 'Registration Number:'],
-      ['ecompound', LOOKUP_FORMS.ecompound, 'Entity Number:'],
-      ['status308', LOOKUP_FORMS.status308, 'Company/Rallix No. :'],
-    ] as const) {
+    for (const [key, form] of Object.entries(LOOKUP_FORMS)) {
+      const field = form.labels.number;
       await openForm(page, form);
       await numberField(page, field).fill('9'.repeat(10_000));
       await expect(numberField(page, field), key).toHaveValue('9'.repeat(64));

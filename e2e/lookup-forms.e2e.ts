@@ -19,9 +19,6 @@ import {
 
 /** A lookup form with what the flows every form shares need of it. */
 interface SharedForm extends LookupForm {
-  numberLabel: string;
-  /** A number the sandbox finds with the form's first choices. */
-  number: string;
   /** Choices other than the form's first ones, and a number found with them, for "kept as it was". */
   kept: { choices: [label: string, option: string][]; number: string; placeholder: string };
 }
@@ -29,8 +26,6 @@ interface SharedForm extends LookupForm {
 const FORMS: SharedForm[] = [
   {
     ...LOOKUP_FORMS.esearch,
-    numberLabel: 'Registration Number:',
-    number: '12345-T',
     kept: {
       choices: [['Registration Type:', 'Business Registration No. Old']],
       number: '001234567-k',
@@ -39,8 +34,6 @@ const FORMS: SharedForm[] = [
   },
   {
     ...LOOKUP_FORMS.equery,
-    numberLabel: 'Registration Number:',
-    number: '12345',
     kept: {
       choices: [['Registration Type:', 'Company Registration No. New']],
       number: '98765b',
@@ -49,8 +42,6 @@ const FORMS: SharedForm[] = [
   },
   {
     ...LOOKUP_FORMS.ecompound,
-    numberLabel: 'Entity Number:',
-    number: '12345-T',
     kept: {
       choices: [
         ['Compound:', 'Registrar of Businesses (ROB)'],
@@ -62,8 +53,6 @@ const FORMS: SharedForm[] = [
   },
   {
     ...LOOKUP_FORMS.status308,
-    numberLabel: 'Company/Rallix No. :',
-    number: '12345',
     kept: {
       choices: [['Registration Type:', 'Company Registration No. New']],
       number: '54321a',
@@ -86,12 +75,12 @@ const sent = (control: SandboxControl, form: SharedForm) => control.requests(for
 
 async function fillKept(page: Page, form: SharedForm): Promise<void> {
   for (const [label, option] of form.kept.choices) await chooseOption(page, label, option);
-  await numberField(page, form.numberLabel).fill(form.kept.number);
+  await numberField(page, form.labels.number).fill(form.kept.number);
 }
 
 async function expectKept(page: Page, form: SharedForm): Promise<void> {
   for (const [label, option] of form.kept.choices) await expectChosen(page, label, option);
-  const number = numberField(page, form.numberLabel);
+  const number = numberField(page, form.labels.number);
   await expect(number).toHaveValue(form.kept.number);
   await expect(number).toHaveAttribute('placeholder', form.kept.placeholder);
 }
@@ -106,8 +95,8 @@ for (const form of FORMS) {
     await tapFind(page);
     await expectAlertAndDismiss(page, empty);
     // Typed and then cleared counts as empty too.
-    await numberField(page, form.numberLabel).fill(form.number);
-    await numberField(page, form.numberLabel).fill('');
+    await numberField(page, form.labels.number).fill(form.number);
+    await numberField(page, form.labels.number).fill('');
     await tapFind(page);
     await expectAlertAndDismiss(page, empty);
     await expect(currentPage(page).locator('ion-title')).toHaveText(form.title);
@@ -133,7 +122,7 @@ for (const form of FORMS) {
 
   test(`${form.title}: a reply that is not JSON only takes the loader away`, async ({ page, control }) => {
     await openForm(page, form);
-    await numberField(page, form.numberLabel).fill(form.number);
+    await numberField(page, form.labels.number).fill(form.number);
     await expectReplyIgnored(page, control, form, 'malformed');
     // Nothing lies over the form: the next lookup goes through.
     await tapFind(page);
@@ -143,7 +132,7 @@ for (const form of FORMS) {
 
   test(`${form.title}: a double tap on Find sends one request`, async ({ page, control }) => {
     await openForm(page, form);
-    await numberField(page, form.numberLabel).fill(form.number);
+    await numberField(page, form.labels.number).fill(form.number);
     // A held reply, so the second tap comes while the first lookup still waits.
     const reply = control.hold({ path: form.api, times: 2 });
     await currentPage(page).getByRole('button', { name: 'Find', exact: true }).dblclick();

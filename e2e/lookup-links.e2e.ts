@@ -17,7 +17,6 @@ import { sharedData, stubShareSheet } from './support/share-sheet';
 
 /** A lookup form with an address that opens one of its results, and addresses it refuses. */
 interface LinkedForm extends LookupForm {
-  numberLabel: string;
   /** Choices other than the form's first ones: the address must be what chooses them. */
   link: string;
   choices: [label: string, option: string][];
@@ -31,7 +30,6 @@ interface LinkedForm extends LookupForm {
 const FORMS: LinkedForm[] = [
   {
     ...LOOKUP_FORMS.esearch,
-    numberLabel: 'Registration Number:',
     link: '/esearch?type=ROB&no=001234567-K',
     choices: [['Registration Type:', 'Business Registration No. Old']],
     number: '001234567-K',
@@ -40,7 +38,6 @@ const FORMS: LinkedForm[] = [
   },
   {
     ...LOOKUP_FORMS.equery,
-    numberLabel: 'Registration Number:',
     link: '/equery?type=ROCNEW&no=12345',
     choices: [['Registration Type:', 'Company Registration No. New']],
     number: '12345',
@@ -49,7 +46,6 @@ const FORMS: LinkedForm[] = [
   },
   {
     ...LOOKUP_FORMS.ecompound,
-    numberLabel: 'Entity Number:',
     link: '/ecompound?type=ROB&entityType=02&no=001234567-K',
     choices: [
       ['Compound:', 'Registrar of Businesses (ROB)'],
@@ -65,7 +61,6 @@ const FORMS: LinkedForm[] = [
   },
   {
     ...LOOKUP_FORMS.status308,
-    numberLabel: 'Company/Rallix No. :',
     link: '/status308?type=ROCNEW&no=65678&utm_source=chat',
     choices: [['Registration Type:', 'Company Registration No. New']],
     number: '65678',
@@ -95,7 +90,7 @@ async function expectResult(page: Page, form: LinkedForm): Promise<void> {
 
 async function expectFilled(page: Page, form: LinkedForm): Promise<void> {
   for (const [label, option] of form.choices) await expectChosen(page, label, option);
-  await expect(numberField(page, form.numberLabel)).toHaveValue(form.number);
+  await expect(numberField(page, form.labels.number)).toHaveValue(form.number);
 }
 
 for (const form of FORMS) {
@@ -123,7 +118,7 @@ for (const form of FORMS) {
       await page.goBack();
       await expectPageTitle(page, form.title);
       await expect(page).toHaveURL(new RegExp(`${form.route}$`));
-      await expect(numberField(page, form.numberLabel)).toHaveValue('');
+      await expect(numberField(page, form.labels.number)).toHaveValue('');
       expect(sent(control, form)).toHaveLength(1);
     });
   });
@@ -142,7 +137,7 @@ for (const form of FORMS) {
     expect(sent(control, form)).toHaveLength(1);
     await page.reload();
     await expectPageTitle(page, form.title);
-    await expect(numberField(page, form.numberLabel)).toHaveValue('');
+    await expect(numberField(page, form.labels.number)).toHaveValue('');
     expect(sent(control, form)).toHaveLength(1);
   });
 
@@ -155,13 +150,13 @@ for (const form of FORMS) {
         await openApp(page, address);
         await expectPageTitle(page, form.title);
         await expect(page).toHaveURL(new RegExp(`${form.route}$`));
-        await expect(numberField(page, form.numberLabel)).toHaveValue('');
+        await expect(numberField(page, form.labels.number)).toHaveValue('');
         await expect(loader(page)).toHaveCount(0);
         await expect(alertDialog(page)).toHaveCount(0);
       });
     }
     // The form still works as it always did.
-    await numberField(page, form.numberLabel).fill(form.number);
+    await numberField(page, form.labels.number).fill(form.number);
     for (const [label, option] of form.choices) await chooseOption(page, label, option);
     await tapFind(page);
     await expectResult(page, form);
@@ -177,7 +172,7 @@ for (const form of FORMS) {
     await stubShareSheet(page, true);
     await openForm(page, form);
     for (const [label, option] of form.choices) await chooseOption(page, label, option);
-    await numberField(page, form.numberLabel).fill(form.number);
+    await numberField(page, form.labels.number).fill(form.number);
     await tapFind(page);
     await expectResult(page, form);
     await currentPage(page).getByRole('button', { name: 'Share result', exact: true }).click();

@@ -23,7 +23,6 @@ interface Lookup {
 }
 
 interface RecentCase extends LookupForm {
-  numberLabel: string;
   /** Looked up with the form's first choices. */
   first: Lookup;
   /** Looked up with other choices. */
@@ -33,7 +32,6 @@ interface RecentCase extends LookupForm {
 const CASES: RecentCase[] = [
   {
     ...LOOKUP_FORMS.esearch,
-    numberLabel: 'Registration Number:',
     first: { choices: [['Registration Type:', 'Company Registration No. Old']], number: '12345-T' },
     second: {
       choices: [['Registration Type:', 'Business Registration No. Old']],
@@ -43,13 +41,11 @@ const CASES: RecentCase[] = [
   },
   {
     ...LOOKUP_FORMS.equery,
-    numberLabel: 'Registration Number:',
     first: { choices: [['Registration Type:', 'Company Registration No. Old']], number: '12345' },
     second: { choices: [['Registration Type:', 'Company Registration No. New']], number: '98765b' },
   },
   {
     ...LOOKUP_FORMS.ecompound,
-    numberLabel: 'Entity Number:',
     first: {
       choices: [
         ['Compound:', 'Registrar of Companies (ROC)'],
@@ -67,7 +63,6 @@ const CASES: RecentCase[] = [
   },
   {
     ...LOOKUP_FORMS.status308,
-    numberLabel: 'Company/Rallix No. :',
     first: { choices: [['Registration Type:', 'Company Registration No. Old']], number: '12345' },
     second: { choices: [['Registration Type:', 'Company Registration No. New']], number: '54321a' },
   },
@@ -92,7 +87,7 @@ const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').rep
 
 async function lookUp(page: Page, form: RecentCase, lookup: Lookup): Promise<void> {
   for (const [label, option] of lookup.choices) await chooseOption(page, label, option);
-  await numberField(page, form.numberLabel).fill(lookup.number);
+  await numberField(page, form.labels.number).fill(lookup.number);
   await tapFind(page);
   await expectPageTitle(page, form.resultTitle);
   await tapHeaderBack(page);
@@ -101,7 +96,7 @@ async function lookUp(page: Page, form: RecentCase, lookup: Lookup): Promise<voi
 
 async function expectForm(page: Page, form: RecentCase, lookup: Lookup | undefined): Promise<void> {
   for (const [label, option] of (lookup ?? form.first).choices) await expectChosen(page, label, option);
-  await expect(numberField(page, form.numberLabel)).toHaveValue(lookup?.sent ?? lookup?.number ?? '');
+  await expect(numberField(page, form.labels.number)).toHaveValue(lookup?.sent ?? lookup?.number ?? '');
 }
 
 /** No request, of any service, carries a kept number in its address or body. */
@@ -131,7 +126,7 @@ for (const form of CASES) {
     });
 
     await test.step('not kept after an error', async () => {
-      await numberField(page, form.numberLabel).fill('99999');
+      await numberField(page, form.labels.number).fill('99999');
       control.fault({ path: form.api, status: 500 });
       await tapFind(page);
       await expectAlertAndDismiss(page, {

@@ -10,15 +10,10 @@ import {
 
 /** Each form with a number the sandbox finds under its first choices. */
 const FORMS = [
-  { ...LOOKUP_FORMS.esearch, label: 'Registration Number:', number: '12345-T', page: 'app-esearch-result' },
-  { ...LOOKUP_FORMS.equery, label: 'Registration Number:', number: '12345', page: 'app-equery-result' },
-  {
-    ...LOOKUP_FORMS.ecompound,
-    label: 'Entity Number:',
-    number: '12345-T',
-    page: 'app-ecompound-result',
-  },
-  { ...LOOKUP_FORMS.status308, label: 'Company/Rallix No. :', number: '12345', page: 'app-status308-result' },
+  { ...LOOKUP_FORMS.esearch, number: '12345-T', page: 'app-esearch-result' },
+  { ...LOOKUP_FORMS.equery, number: '12345', page: 'app-equery-result' },
+  { ...LOOKUP_FORMS.ecompound, number: '12345-T', page: 'app-ecompound-result' },
+  { ...LOOKUP_FORMS.status308, number: '12345', page: 'app-status308-result' },
 ];
 
 declare global {
@@ -62,7 +57,7 @@ test.describe('a result page drawn while its form is idle', () => {
       await expect(page.locator(form.page)).toHaveCount(0);
       await expect(page.getByRole('heading', { name: form.resultTitle })).toHaveCount(0);
 
-      await numberField(page, form.label).fill(form.number);
+      await numberField(page, form.labels.number).fill(form.number);
       await tapFind(page);
       await expectPageTitle(page, form.resultTitle);
       await expect(currentPage(page).getByText(form.number.toUpperCase()).first()).toBeVisible();

@@ -14,9 +14,9 @@ import { sharedData, stubShareSheet } from './support/share-sheet';
 import { text } from './support/texts';
 import { SCAN_WAIT, expectResultPage, openScanPage, scanPicture } from './support/velmark';
 
-async function lookUp(page: Page, form: LookupForm, field: string, number: string): Promise<void> {
+async function lookUp(page: Page, form: LookupForm, number: string): Promise<void> {
   await openForm(page, form);
-  await numberField(page, field).fill(number);
+  await numberField(page, form.labels.number).fill(number);
   await tapFind(page);
   await expectPageTitle(page, form.resultTitle);
 }
@@ -35,7 +35,7 @@ interface ShareCase {
 const CASES: ShareCase[] = [
   {
     page: 'e-Search Result',
-    reach: (page) => lookUp(page, LOOKUP_FORMS.esearch, 'Registration Number:', '12345-t'),
+    reach: (page) => lookUp(page, LOOKUP_FORMS.esearch, '12345-t'),
     link: '/esearch?type=ROC&no=12345-t',
     lines: [
       'e-Search Result',
@@ -71,7 +71,7 @@ const CASES: ShareCase[] = [
   },
   {
     page: 'e-Query Result',
-    reach: (page) => lookUp(page, LOOKUP_FORMS.equery, 'Registration Number:', '12345'),
+    reach: (page) => lookUp(page, LOOKUP_FORMS.equery, '12345'),
     link: '/equery?type=ROC&no=12345',
     lines: [
       'e-Query Result',
@@ -85,7 +85,7 @@ const CASES: ShareCase[] = [
   },
   {
     page: 'e-Compound Result',
-    reach: (page) => lookUp(page, LOOKUP_FORMS.ecompound, 'Entity Number:', '12345-T'),
+    reach: (page) => lookUp(page, LOOKUP_FORMS.ecompound, '12345-T'),
     link: '/ecompound?type=ROC&entityType=01&no=12345-T',
     lines: [
       'e-Compound Result',
@@ -97,7 +97,7 @@ const CASES: ShareCase[] = [
   },
   {
     page: 'Status 308 Result',
-    reach: (page) => lookUp(page, LOOKUP_FORMS.status308, 'Company/Rallix No. :', '12345'),
+    reach: (page) => lookUp(page, LOOKUP_FORMS.status308, '12345'),
     link: '/status308?type=ROC&no=12345',
     lines: [
       'Status 308 Result',

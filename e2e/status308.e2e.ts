@@ -14,8 +14,8 @@ import {
 
 const FORM = LOOKUP_FORMS.status308;
 const STATUS308 = FORM.api;
-const TYPE = 'Registration Type:';
-const NUMBER = 'Company/Rallix No. :';
+const { type: TYPE, number: NUMBER } = FORM.labels;
+const MALAY = FORM.ms;
 const NEW = 'Company Registration No. New';
 
 const openStatus = (page: Page) => openForm(page, FORM);
@@ -185,12 +185,12 @@ test.describe('Status 308', () => {
     await expect(numberField(page, NUMBER)).toHaveAttribute('placeholder', 'Company/Rallix No. :');
     await openFromMenu(page, 'Bahasa Melayu');
     await expect(currentPage(page).getByRole('heading', { level: 2 })).toContainText('Status permohonan');
-    await expect(currentPage(page).locator('ion-title')).toHaveText('Status 308');
-    expect(await optionTexts(page, 'Jenis Pendaftaran:')).toEqual([
+    await expect(currentPage(page).locator('ion-title')).toHaveText(MALAY.title);
+    expect(await optionTexts(page, MALAY.labels.type)).toEqual([
       'No. Pendaftaran Syarikat Lama',
       'No. Pendaftaran Syarikat Baharu',
     ]);
-    const number = numberField(page, 'No. Syarikat/Rallix :');
+    const number = numberField(page, MALAY.labels.number);
     await expect(number).toHaveAttribute('placeholder', 'No. Syarikat/Rallix :');
 
     await tapFind(page, 'Cari');
@@ -202,7 +202,7 @@ test.describe('Status 308', () => {
     await number.fill('12345');
     const result = await expectLoaderThenResult(page, control, FORM, () => tapFind(page, 'Cari'), {
       loading: 'Carian....',
-      resultTitle: 'Keputusan Status 308',
+      resultTitle: MALAY.resultTitle,
     });
     await expectRows(
       result,

@@ -2,7 +2,7 @@ import { Locator, Page } from '@playwright/test';
 import { kelvoDocuments } from '../../sandbox/kelvo/documents';
 import { qrPicture } from './fake-camera';
 import { currentPage, expect, openApp, openFromMenu } from './fixtures';
-import { expectPageTitle } from './lookups';
+import { LOOKUP_FORMS, LookupForm, expectPageTitle, formTexts } from './lookups';
 import { Language, text } from './texts';
 import { SCAN_WAIT } from './velmark';
 
@@ -16,10 +16,10 @@ export interface AppPageCase {
 }
 
 /** Loads the address, then (for Malay) switches from the side menu, and waits for the title. */
-async function openAt(page: Page, path: string, language: Language, title: Record<Language, string>) {
+async function openAt(page: Page, path: string, language: Language, title: string) {
   await openApp(page, path);
   if (language === 'ms') await openFromMenu(page, 'Bahasa Melayu');
-  return expectPageTitle(page, title[language]);
+  return expectPageTitle(page, title);
 }
 
 /** Home has a logo for its title: it is ready once its news strip shows. */
@@ -52,51 +52,13 @@ async function openNewsDetail(page: Page, language: Language): Promise<Locator> 
   return detail;
 }
 
-/** A lookup form, and its result page reached by looking a number up from it. */
-interface LookupCase {
-  path: string;
-  title: Record<Language, string>;
-  resultTitle: Record<Language, string>;
-  field: Record<Language, string>;
-  number: string;
-}
-
-const LOOKUPS: Record<string, LookupCase> = {
-  'e-Search': {
-    path: '/esearch',
-    title: { en: 'e-Search', ms: 'e-Semak' },
-    resultTitle: { en: 'e-Search Result', ms: 'Keputusan e-Semak' },
-    field: { en: 'Registration Number:', ms: 'Nombor Pendaftaran:' },
-    number: '12345-T',
-  },
-  'e-Query': {
-    path: '/equery',
-    title: { en: 'e-Query', ms: 'e-Kueri' },
-    resultTitle: { en: 'e-Query Result', ms: 'Keputusan e-Kueri' },
-    field: { en: 'Registration Number:', ms: 'Nombor Pendaftaran:' },
-    number: '12345',
-  },
-  'e-Compound': {
-    path: '/ecompound',
-    title: { en: 'e-Compound', ms: 'e-Kompaun' },
-    resultTitle: { en: 'e-Compound Result', ms: 'Keputusan e-Kompaun' },
-    field: { en: 'Entity Number:', ms: 'Entity Number:' },
-    number: '12345-T',
-  },
-  'Status 308': {
-    path: '/status308',
-    title: { en: 'Status 308', ms: 'Status 308' },
-    resultTitle: { en: 'Status 308 Result', ms: 'Keputusan Status 308' },
-    field: { en: 'Company/Rallix No. :', ms: 'No. Syarikat/Rallix :' },
-    number: '11111',
-  },
-};
-
-async function openResult(page: Page, language: Language, lookup: LookupCase): Promise<Locator> {
-  const form = await openAt(page, lookup.path, language, lookup.title);
-  await form.getByRole('textbox', { name: lookup.field[language], exact: true }).fill(lookup.number);
-  await form.getByRole('button', { name: language === 'en' ? 'Find' : 'Cari', exact: true }).click();
-  const result = await expectPageTitle(page, lookup.resultTitle[language]);
+/** A lookup form's result page, reached by looking its sample number up from the form. */
+async function openResult(page: Page, language: Language, form: LookupForm): Promise<Locator> {
+  const texts = formTexts(form, language);
+  const shown = await openAt(page, form.route, language, texts.title);
+  await shown.getByRole('textbox', { name: texts.labels.number, exact: true }).fill(form.number);
+  await shown.getByRole('button', { name: language === 'en' ? 'Find' : 'Cari', exact: true }).click();
+  const result = await expectPageTitle(page, texts.resultTitle);
   await expect(result.getByRole('definition').first()).not.toBeEmpty();
   return result;
 }
@@ -273,52 +235,105 @@ async function openRenewalEnd(page: Page, language: Language): Promise<Locator> 
   return renewal;
 }
 
-/**
- * Every page of the app, as a user reaches it. Browser tests that must hold on every page (no
- * accessibility fault, no policy violation) run over this table; a new page adds its row here.
- */
-export const APP_PAGE_CASES: readonly AppPageCase[] = [
-  { name: 'home', open: openHome },
-  { name: 'news list', open: openNewsList },
-  { name: 'news detail', open: openNewsDetail },
-  ...Object.entries(LOOKUPS).flatMap(([name, lookup]): AppPageCase[] => [
-    { name: `${name} form`, open: (page, language) => openAt(page, lookup.path, language, lookup.title) },
-    { name: `${name} result`, open: (page, language) => openResult(page, language, lookup) },
+/** A row of the page table, before its address is checked. */
+interface PageRow extends AppPageCase {
+  /** The path of its page's route in the app's route table (`src/app/app.routes.ts`). */
+  route: string;
+  /** The route at whose address it shows, when the page shows over another (a dialog). */
+  shownAt?: string;
+}
+
+const PAGE_ROWS: readonly PageRow[] = [
+  { name: 'home', route: 'home', open: openHome },
+  { name: 'news list', route: 'news_announcement', open: openNewsList },
+  { name: 'news detail', route: 'detailnews/:newsurl', open: openNewsDetail },
+  ...Object.values(LOOKUP_FORMS).flatMap((form: LookupForm): PageRow[] => [
+    {
+      name: `${form.title} form`,
+      route: form.route.slice(1),
+      open: (page, language) => openAt(page, form.route, language, formTexts(form, language).title),
+    },
+    {
+      name: `${form.title} result`,
+      route: `${form.route.slice(1)}-result`,
+      open: (page, language) => openResult(page, language, form),
+    },
   ]),
-  { name: 'Velmark landing', open: openVelmarkLanding },
-  { name: 'Velmark scan', open: openVelmarkScan },
-  { name: 'Velmark user guide', open: openVelmarkGuide },
+  { name: 'Velmark landing', route: 'velmark', open: openVelmarkLanding },
+  { name: 'Velmark scan', route: 'velmark-scan', open: openVelmarkScan },
+  { name: 'Velmark user guide', route: 'velmark-user-guide', open: openVelmarkGuide },
   {
     name: 'Velmark result',
+    route: 'velmark-result',
     open: (page, language) =>
       openVelmarkOutcome(page, language, { code: 'VM-ONE-LINK' }, { key: 'CORPORATEINFO', heading: 'GREAT' }),
   },
   {
     name: 'Velmark error',
+    route: 'velmark-error',
     open: (page, language) =>
       openVelmarkOutcome(page, language, { code: 'VM-CODE-01' }, { key: 'INVALIDQRCODE', heading: 'WHOOPS' }),
   },
   {
     name: 'Velmark connection error',
+    route: 'velmark-connection-error',
     open: (page, language) =>
       openVelmarkOutcome(page, language, { code: 'VM-ONE-LINK', offline: true }, { key: 'CONNECTIONLOST' }),
   },
-  { name: 'Kelvo start', open: openKelvo },
-  { name: 'Kelvo user guide', open: openKelvoGuide },
+  { name: 'Kelvo start', route: 'kelvo', open: openKelvo },
+  // The start page shows the guide's page in a dialog over itself.
+  { name: 'Kelvo user guide', route: 'kelvo-info', shownAt: 'kelvo', open: openKelvoGuide },
   {
     name: 'Kelvo document of PNG pages',
+    route: 'kelvo-doc-view',
     open: (page, language) => openKelvoDocument(page, language, 'five-pages'),
   },
   {
     name: 'Kelvo document of TIFF pages',
+    route: 'kelvo-doc-view',
     open: (page, language) => openKelvoDocument(page, language, 'tiff-pages'),
   },
-  { name: 'advisory introduction', open: (page, language) => openAdvisory(page, language, 'intro') },
-  { name: 'advisory question', open: (page, language) => openAdvisory(page, language, 'question') },
-  { name: 'advisory answer', open: (page, language) => openAdvisory(page, language, 'answer') },
-  { name: 'advisory structure detail', open: openAdvisoryDetail },
-  { name: 'contact with its map', open: openContact },
-  { name: 'renewal start', open: openRenewal },
-  { name: 'renewal portal window', open: openRenewalPortal },
-  { name: 'renewal end', open: openRenewalEnd },
+  ...(
+    [
+      ['introduction', 'intro'],
+      ['question', 'question'],
+      ['answer', 'answer'],
+    ] as const
+  ).map(([name, through]): PageRow => ({
+    name: `advisory ${name}`,
+    route: 'biz-adv/:id',
+    open: (page, language) => openAdvisory(page, language, through),
+  })),
+  { name: 'advisory structure detail', route: 'biz-adv-detail/:id', open: openAdvisoryDetail },
+  { name: 'contact with its map', route: 'contact_us', open: openContact },
+  { name: 'renewal start', route: 'erenewal', open: openRenewal },
+  { name: 'renewal portal window', route: 'erenewal', open: openRenewalPortal },
+  { name: 'renewal end', route: 'erenewal', open: openRenewalEnd },
 ];
+
+/** The address's path matches the route's (a parameter stands for one segment). */
+export function pathOfRoute(path: string, route: string): boolean {
+  const pattern = route
+    .split('/')
+    .map((segment) => (segment.startsWith(':') ? '[^/]+' : segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))
+    .join('/');
+  return new RegExp(`^/${pattern}$`).test(path);
+}
+
+/**
+ * Every page of the app, as a user reaches it. Browser tests that must hold on every page (no
+ * accessibility fault, no policy violation) run over this table; a new page adds its row here
+ * (`e2e/page-table.e2e.ts` holds it to the route table). Each row ends at its route's address.
+ */
+export const APP_PAGE_CASES: readonly (AppPageCase & { route: string })[] = PAGE_ROWS.map((row) => ({
+  name: row.name,
+  route: row.route,
+  open: async (page, language) => {
+    const shown = await row.open(page, language);
+    const at = row.shownAt ?? row.route;
+    await expect
+      .poll(() => pathOfRoute(new URL(page.url()).pathname, at), { message: `${row.name} is at /${at}` })
+      .toBe(true);
+    return shown;
+  },
+}));

@@ -1,5 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 import { API, SandboxControl, currentPage, expect, openApp, test } from './fixtures';
+import type { Language } from './texts';
 
 /** The Ionic overlays a lookup shows; no role names them apart from the alert. */
 export const loader = (page: Page) => page.locator('ion-loading');
@@ -110,32 +111,86 @@ export async function expectAlertAndDismiss(page: Page, expected: ExpectedAlert)
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 
-/** One lookup form: where it opens, its titles and the request path of its lookup. */
-export interface LookupForm {
-  route: string;
+/** A lookup form's texts in one language. */
+export interface FormTexts {
   title: string;
   resultTitle: string;
-  /** Request path prefix of its lookup, for faults and the request record. */
-  api: string;
+  /** The labels of its fields: `number` is the number field's, the others its selectors'. */
+  labels: { number: string } & Record<string, string>;
 }
 
-/** The four lookup forms, for their own tests and the flows they all share. */
+/**
+ * One lookup form: where it opens, the request path of its lookup, a number the sandbox finds
+ * with the form's first choices, and its texts: English (the tests' language) and Malay.
+ */
+export interface LookupForm extends FormTexts {
+  route: string;
+  /** Request path prefix of its lookup, for faults and the request record. */
+  api: string;
+  number: string;
+  ms: FormTexts;
+}
+
+/** The four lookup forms, for their own tests, the flows they all share and the page table. */
 export const LOOKUP_FORMS = {
-  esearch: { route: '/esearch', title: 'e-Search', resultTitle: 'e-Search Result', api: `${API}esearch/` },
-  equery: { route: '/equery', title: 'e-Query', resultTitle: 'e-Query Result', api: `${API}esearch/equery` },
+  esearch: {
+    route: '/esearch',
+    api: `${API}esearch/`,
+    number: '12345-T',
+    title: 'e-Search',
+    resultTitle: 'e-Search Result',
+    labels: { type: 'Registration Type:', number: 'Registration Number:' },
+    ms: {
+      title: 'e-Semak',
+      resultTitle: 'Keputusan e-Semak',
+      labels: { type: 'Jenis Pendaftaran:', number: 'Nombor Pendaftaran:' },
+    },
+  },
+  equery: {
+    route: '/equery',
+    api: `${API}esearch/equery`,
+    number: '12345',
+    title: 'e-Query',
+    resultTitle: 'e-Query Result',
+    labels: { type: 'Registration Type:', number: 'Registration Number:' },
+    ms: {
+      title: 'e-Kueri',
+      resultTitle: 'Keputusan e-Kueri',
+      labels: { type: 'Jenis Pendaftaran:', number: 'Nombor Pendaftaran:' },
+    },
+  },
   ecompound: {
     route: '/ecompound',
+    api: `${API}esearch/ecompound/`,
+    number: '12345-T',
     title: 'e-Compound',
     resultTitle: 'e-Compound Result',
-    api: `${API}esearch/ecompound/`,
+    labels: { compound: 'Compound:', entityType: 'Entity Type:', number: 'Entity Number:' },
+    ms: {
+      title: 'e-Kompaun',
+      resultTitle: 'Keputusan e-Kompaun',
+      // The number field keeps its English label in Malay.
+      labels: { compound: 'Kompaun:', entityType: 'Jenis Entiti:', number: 'Entity Number:' },
+    },
   },
   status308: {
     route: '/status308',
+    api: `${API}esearch/status308/`,
+    number: '11111',
     title: 'Status 308',
     resultTitle: 'Status 308 Result',
-    api: `${API}esearch/status308/`,
+    labels: { type: 'Registration Type:', number: 'Company/Rallix No. :' },
+    ms: {
+      title: 'Status 308',
+      resultTitle: 'Keputusan Status 308',
+      labels: { type: 'Jenis Pendaftaran:', number: 'No. Syarikat/Rallix :' },
+    },
   },
 } satisfies Record<string, LookupForm>;
+
+/** A form's texts in the language its page shows. */
+export const formTexts = (form: LookupForm, language: Language): FormTexts =>
+  language === 'en' ? form : form.ms;
 
 /**
  * Runs a lookup with its reply held until the loader has been seen with its text, then the result

@@ -1,6 +1,7 @@
 import { AppConfig, BASE_ADDRESS_FIELDS, ConfigCopy, checkAppConfig, loadAppConfig } from './app-config';
 import { allowedOriginsOf } from './allowed-origins';
 import { CONFIG_COPY_KEY, localConfigCopy } from './config-copy';
+import { settle } from '../platform/testing/async';
 
 const VALID: AppConfig = {
   serviceUrl: 'https://ws.zelk.example/apiv2/index.php/',
@@ -289,7 +290,6 @@ describe('localConfigCopy', () => {
   const copy = () => localConfigCopy(() => localStorage);
   const offline = () => Promise.reject(new TypeError('Failed to fetch'));
   const startOffline = () => loadAppConfig(offline, copy(), allowed, (line) => warnings.push(line));
-  const settled = () => new Promise((resolve) => setTimeout(resolve));
 
   beforeEach(() => {
     warnings = [];
@@ -306,7 +306,7 @@ describe('localConfigCopy', () => {
 
   it('a start with no reply takes the copy that the last checked reply wrote', async () => {
     await loadAppConfig(() => Promise.resolve(new Response(fetched)), copy(), allowed);
-    await settled();
+    await settle();
     expect(await startOffline()).toEqual({ ok: true, config: VALID, warnings: [] });
   });
 

@@ -3,6 +3,7 @@ import type { AppPlugin, URLOpenListenerEvent } from '@capacitor/app';
 import { AppConfig } from '../config/app-config';
 import { APP_CONFIG } from '../config/service-config';
 import { CapacitorAppLinks } from './app-links.capacitor';
+import { settle } from './testing/async';
 
 /** The plugin's launch address, answered when the test says, and its events, fired by the test. */
 class FakeAppPlugin {
@@ -16,7 +17,7 @@ class FakeAppPlugin {
 
   launchWith(url: string | undefined): Promise<void> {
     this.answerLaunch(url);
-    return new Promise((resolve) => setTimeout(resolve, 0));
+    return settle();
   }
 
   readonly api = {

@@ -10,6 +10,7 @@ import {
 import { DecoderUnavailable, QrDecoder } from './barcode-scanner.decoder';
 import { PictureProblem, readPictureCode } from './barcode-scanner.picture';
 import { SCANNER_STYLES } from './barcode-scanner.styles';
+import { showFullScreenLayer } from './full-screen-layer';
 
 /** Above every overlay of the toolkit: while the scanner is open, a back press cancels it. */
 const SCANNER_BACK_PRIORITY = 1000;
@@ -50,9 +51,7 @@ export class ScannerOverlay {
   private readonly torchButton: HTMLButtonElement;
   private readonly pictureInput: HTMLInputElement;
   private readonly canvas: HTMLCanvasElement;
-  private readonly madeInert: Element[] = [];
-  private readonly focusBefore: Element | null;
-  private readonly detachBack: () => void;
+  private readonly hideLayer: () => void;
   private settle!: (ending: Ending) => void;
   private stream?: MediaStream;
   private cameraProblem?: ScanError;
@@ -110,15 +109,11 @@ export class ScannerOverlay {
     this.root.append(this.video, frame, top, prompt, this.message, bottom);
     this.root.addEventListener('keydown', (event) => this.onKey(event));
 
-    this.focusBefore = document.activeElement;
-    for (const sibling of Array.from(document.body.children)) {
-      if (!sibling.hasAttribute('inert')) {
-        sibling.setAttribute('inert', '');
-        this.madeInert.push(sibling);
-      }
-    }
-    document.body.append(this.root);
-    this.detachBack = backButton.subscribe(SCANNER_BACK_PRIORITY, () => this.cancel());
+    this.hideLayer = showFullScreenLayer(this.root, {
+      button: backButton,
+      priority: SCANNER_BACK_PRIORITY,
+      handler: () => this.cancel(),
+    });
     cancel.focus();
     void this.startCamera();
   }
@@ -305,10 +300,7 @@ export class ScannerOverlay {
     if (this.closed) return;
     this.closed = true;
     this.stopCamera();
-    this.detachBack();
-    this.root.remove();
-    for (const element of this.madeInert) element.removeAttribute('inert');
-    if (this.focusBefore instanceof HTMLElement && this.focusBefore.isConnected) this.focusBefore.focus();
+    this.hideLayer();
     this.settle(ending);
   }
 

@@ -3,6 +3,7 @@ import { BackButton } from './back-button';
 import { InAppBrowser, InAppBrowserListener, InAppBrowserSettings } from './inapp-browser';
 import type { BridgeRequest } from './inapp-browser.bridge';
 import { MessageRate, RATE_DROP_NOTE, checkWindowMessage } from './inapp-browser.messages';
+import { showFullScreenLayer } from './full-screen-layer';
 
 /** Above Ionic's overlays (100) and menu (99): while the window is open, back presses are its own. */
 const WINDOW_BACK_PRIORITY = 150;
@@ -22,9 +23,7 @@ export const OWN_ACTIVATION_MS = 5_000;
 /** The app's own inputs that the browser counts as activation (and a few more, to be safe). */
 const OWN_INPUTS = ['pointerdown', 'pointerup', 'touchend', 'mousedown', 'click', 'keydown'] as const;
 
-interface OpenWindow {
-  overlay: HTMLElement;
-  frame: HTMLIFrameElement;
+interface OpenWindow extends WindowView {
   listener: InAppBrowserListener;
   address: string;
   origin: string;
@@ -40,8 +39,8 @@ interface OpenWindow {
   leavingFor?: string;
   /** The last page of the portal's origin that answered: where the failed-page message leads back to. */
   lastPage?: string;
-  /** The window's own message in place of a page that failed to load, while it shows. */
-  failed?: HTMLElement;
+  /** The window's own message shows in place of a page that failed to load. */
+  failed: boolean;
   rate: MessageRate;
   teardown: (() => void)[];
 }
@@ -76,47 +75,13 @@ export class WebInAppBrowser extends InAppBrowser {
     // Framed on the app's own origin, a page could lift its sandbox and take the app's storage.
     if (origin === document.location.origin) throw new Error('the window opens pages of other origins only');
 
-    const overlay = document.createElement('div');
-    overlay.setAttribute('role', 'dialog');
-    overlay.setAttribute('aria-modal', 'true');
-    overlay.setAttribute('aria-label', settings.windowLabel);
-    Object.assign(overlay.style, {
-      position: 'fixed',
-      inset: '0',
-      zIndex: '100000',
-      display: settings.openHidden ? 'none' : 'flex',
-      flexDirection: 'column',
-      background: '#ffffff',
-    });
-
-    const bar = document.createElement('div');
-    Object.assign(bar.style, {
-      display: 'flex',
-      justifyContent: 'flex-end',
-      background: '#0b4f8a',
-      paddingTop: 'env(safe-area-inset-top)',
-    });
-    const closeButton = windowButton(document, settings.closeButtonCaption, {
-      minWidth: '64px',
-      padding: '0 16px',
-      background: 'transparent',
-    });
-    bar.append(closeButton);
-
-    const frame = document.createElement('iframe');
-    frame.title = settings.windowLabel;
-    frame.setAttribute('sandbox', FRAME_SANDBOX);
-    frame.referrerPolicy = 'no-referrer';
-    Object.assign(frame.style, { flex: '1', width: '100%', border: '0' });
-    frame.src = address;
-    overlay.append(bar, frame);
-
+    const view = windowView(document, settings);
     const opened: OpenWindow = {
-      overlay,
-      frame,
+      ...view,
       listener,
       address,
       origin,
+      failed: false,
       answered: false,
       bridged: false,
       rate: new MessageRate(),
@@ -127,41 +92,25 @@ export class WebInAppBrowser extends InAppBrowser {
       this.ownInputAt = performance.now();
     this.current = opened;
 
-    frame.addEventListener('load', () => this.frameLoaded(opened));
-    closeButton.addEventListener('click', () => void this.close());
-
-    const onMessage = (event: MessageEvent) => {
-      if (this.current !== opened) return;
-      if (event.source !== frame.contentWindow || event.origin !== opened.origin) return;
-      this.pageMessage(opened, event.data);
-    };
-    const appWindow = document.defaultView;
-    appWindow?.addEventListener('message', onMessage);
-    opened.teardown.push(() => appWindow?.removeEventListener('message', onMessage));
-    opened.teardown.push(() => {
+    view.frame.addEventListener('load', () => this.frameLoaded(opened));
+    view.closeButton.addEventListener('click', () => void this.close());
+    view.failedPageBack.addEventListener('click', () => this.leaveFailedPage(opened));
+    view.frame.src = address;
+    opened.teardown.push(this.takeMessages(opened), () => {
       clearTimeout(opened.probe?.timer);
       clearTimeout(opened.backPending);
     });
-
     opened.teardown.push(
-      this.backButton.subscribe(WINDOW_BACK_PRIORITY, () => {
-        if (opened.failed) this.leaveFailedPage(opened);
-        else if (!settings.hardwareBackGoesBack || !this.stepBack(opened)) void this.close();
+      showFullScreenLayer(view.overlay, {
+        button: this.backButton,
+        priority: WINDOW_BACK_PRIORITY,
+        handler: () => {
+          if (opened.failed) this.leaveFailedPage(opened);
+          else if (!settings.hardwareBackGoesBack || !this.stepBack(opened)) void this.close();
+        },
       }),
     );
-    this.prepareFailedPage(opened, settings);
-
-    // The app beneath is out of reach while the window covers it.
-    const beneath = [...document.body.children].filter((e) => !e.hasAttribute('inert'));
-    for (const element of beneath) element.setAttribute('inert', '');
-    const focusedBefore = document.activeElement as HTMLElement | null;
-    opened.teardown.push(() => {
-      for (const element of beneath) element.removeAttribute('inert');
-      focusedBefore?.focus?.();
-    });
-
-    document.body.append(overlay);
-    if (!settings.openHidden) frame.focus();
+    if (!settings.openHidden) view.frame.focus();
   }
 
   /** Only the scripts the bridge stands in for reach a page; any other code is refused. */
@@ -182,9 +131,20 @@ export class WebInAppBrowser extends InAppBrowser {
     const closing = this.current;
     if (!closing) return;
     this.current = undefined;
-    closing.overlay.remove();
     for (const undo of closing.teardown) undo();
     closing.listener({ type: 'exit' });
+  }
+
+  /** Listens to the window's own page, from the portal's origin, while this window is the one open. */
+  private takeMessages(opened: OpenWindow): () => void {
+    const onMessage = (event: MessageEvent) => {
+      if (this.current !== opened) return;
+      if (event.source !== opened.frame.contentWindow || event.origin !== opened.origin) return;
+      this.pageMessage(opened, event.data);
+    };
+    const appWindow = this.document.defaultView;
+    appWindow?.addEventListener('message', onMessage);
+    return () => appWindow?.removeEventListener('message', onMessage);
   }
 
   /** Asks the page's bridge where it is; its answer is the page's "loadstop". */
@@ -288,52 +248,19 @@ export class WebInAppBrowser extends InAppBrowser {
     for (const type of OWN_INPUTS) appWindow?.addEventListener(type, seen, { capture: true, passive: true });
   }
 
-  /** The window's own message for a page that failed to load, hidden until one does. */
-  private prepareFailedPage(opened: OpenWindow, settings: InAppBrowserSettings): void {
-    const panel = this.document.createElement('div');
-    Object.assign(panel.style, {
-      display: 'none',
-      flex: '1',
-      flexDirection: 'column',
-      alignItems: 'center',
-      justifyContent: 'center',
-      gap: '16px',
-      padding: '24px',
-      background: '#ffffff',
-      color: '#1f1f1f',
-      textAlign: 'center',
-    });
-    const text = this.document.createElement('p');
-    text.setAttribute('role', 'alert');
-    text.textContent = settings.failedPageText;
-    Object.assign(text.style, { margin: '0', maxWidth: '32em', lineHeight: '1.5' });
-    const back = windowButton(this.document, settings.failedPageBackCaption, {
-      minWidth: '120px',
-      padding: '0 20px',
-      borderRadius: '4px',
-      background: '#0b4f8a',
-    });
-    back.addEventListener('click', () => this.leaveFailedPage(opened));
-    panel.append(text, back);
-    opened.overlay.append(panel);
-    panel.dataset['failedPage'] = '';
-  }
-
   /** Instead of the browser's own error page: the window's message, with a way back to the last page. */
   private showFailedPage(opened: OpenWindow): void {
-    const panel = opened.overlay.querySelector<HTMLElement>('[data-failed-page]');
-    if (!panel) return;
-    opened.failed = panel;
+    opened.failed = true;
     opened.frame.style.display = 'none';
-    panel.style.display = 'flex';
-    panel.querySelector('button')?.focus();
+    opened.failedPage.style.display = 'flex';
+    opened.failedPageBack.focus();
     opened.listener({ type: 'pagefailed' });
   }
 
   private hideFailedPage(opened: OpenWindow): void {
     if (!opened.failed) return;
-    opened.failed.style.display = 'none';
-    opened.failed = undefined;
+    opened.failed = false;
+    opened.failedPage.style.display = 'none';
     opened.frame.style.display = '';
   }
 
@@ -393,23 +320,101 @@ function userActivation(document: Document): { isActive: boolean } | undefined {
     ?.userActivation;
 }
 
-/** A button of the window's own: the bar's Close, the failed page's way back. */
-function windowButton(
-  document: Document,
-  caption: string,
-  look: Partial<CSSStyleDeclaration>,
-): HTMLButtonElement {
-  const button = document.createElement('button');
-  button.type = 'button';
-  button.textContent = caption;
-  Object.assign(button.style, {
+/** The window's parts that its code changes after it is built. */
+interface WindowView {
+  overlay: HTMLElement;
+  frame: HTMLIFrameElement;
+  closeButton: HTMLButtonElement;
+  /** The window's own message in place of a page that failed to load, hidden until one does. */
+  failedPage: HTMLElement;
+  failedPageBack: HTMLButtonElement;
+}
+
+/**
+ * The window's look. Styles are set through the element's style object, which a page's style policy
+ * does not restrict; only `display` changes later (opened hidden, failed page).
+ */
+const LOOK = {
+  overlay: {
+    position: 'fixed',
+    inset: '0',
+    zIndex: '100000',
+    flexDirection: 'column',
+    background: '#ffffff',
+  },
+  bar: {
+    display: 'flex',
+    justifyContent: 'flex-end',
+    background: '#0b4f8a',
+    paddingTop: 'env(safe-area-inset-top)',
+  },
+  frame: { flex: '1', width: '100%', border: '0' },
+  failedPage: {
+    display: 'none',
+    flex: '1',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: '16px',
+    padding: '24px',
+    background: '#ffffff',
+    color: '#1f1f1f',
+    textAlign: 'center',
+  },
+  failedText: { margin: '0', maxWidth: '32em', lineHeight: '1.5' },
+  button: {
     minHeight: '44px',
     border: '0',
     color: '#ffffff',
     font: 'inherit',
     fontWeight: 'bold',
     cursor: 'pointer',
-    ...look,
-  });
-  return button;
+  },
+  closeButton: { minWidth: '64px', padding: '0 16px', background: 'transparent' },
+  failedPageBack: { minWidth: '120px', padding: '0 20px', borderRadius: '4px', background: '#0b4f8a' },
+} satisfies Record<string, Partial<CSSStyleDeclaration>>;
+
+/**
+ * The window's DOM: a labelled dialog holding a bar with the Close button over the sandboxed
+ * frame, and the failed page's message beside the frame.
+ */
+function windowView(document: Document, settings: InAppBrowserSettings): WindowView {
+  const styled = <K extends keyof HTMLElementTagNameMap>(
+    tag: K,
+    ...looks: Partial<CSSStyleDeclaration>[]
+  ): HTMLElementTagNameMap[K] => {
+    const element = document.createElement(tag);
+    Object.assign(element.style, ...looks);
+    return element;
+  };
+  const button = (caption: string, look: Partial<CSSStyleDeclaration>) => {
+    const element = styled('button', LOOK.button, look);
+    element.type = 'button';
+    element.textContent = caption;
+    return element;
+  };
+
+  const overlay = styled('div', LOOK.overlay, { display: settings.openHidden ? 'none' : 'flex' });
+  overlay.setAttribute('role', 'dialog');
+  overlay.setAttribute('aria-modal', 'true');
+  overlay.setAttribute('aria-label', settings.windowLabel);
+
+  const bar = styled('div', LOOK.bar);
+  const closeButton = button(settings.closeButtonCaption, LOOK.closeButton);
+  bar.append(closeButton);
+
+  const frame = styled('iframe', LOOK.frame);
+  frame.title = settings.windowLabel;
+  frame.setAttribute('sandbox', FRAME_SANDBOX);
+  frame.referrerPolicy = 'no-referrer';
+
+  const failedPage = styled('div', LOOK.failedPage);
+  const failedText = styled('p', LOOK.failedText);
+  failedText.setAttribute('role', 'alert');
+  failedText.textContent = settings.failedPageText;
+  const failedPageBack = button(settings.failedPageBackCaption, LOOK.failedPageBack);
+  failedPage.append(failedText, failedPageBack);
+
+  overlay.append(bar, frame, failedPage);
+  return { overlay, frame, closeButton, failedPage, failedPageBack };
 }

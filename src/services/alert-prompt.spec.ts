@@ -5,8 +5,7 @@ import { NO_REPLY_STATUS } from '../platform/http-client';
 import { PlatformFakes, createPlatformFakes, providePlatformFakes } from '../platform/testing/fakes';
 import { AlertPrompt } from './alert-prompt';
 import { NavigationService } from './navigation.service';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { settle } from '../platform/testing/async';
 
 class FakeAlert {
   onScreen = false;

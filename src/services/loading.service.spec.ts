@@ -9,14 +9,7 @@ import { SystemLog } from '../platform/system-log';
 import { FakeSystemLog } from '../platform/testing/fakes';
 import { LoadingService } from './loading.service';
 import { TranslateConfigService } from './translate-config.service';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-function gate() {
-  let open!: () => void;
-  const opened = new Promise<void>((resolve) => (open = resolve));
-  return { opened, open };
-}
+import { deferred, settle } from '../platform/testing/async';
 
 /**
  * Behaves like the toolkit's overlay: present and dismiss run one after the other in call order,
@@ -119,11 +112,11 @@ describe('LoadingService', () => {
   });
 
   it('completes once the loader exists and its showing has begun, before it is fully up', async () => {
-    const presenting = gate();
-    controller.presentGates.push(presenting.opened);
+    const presenting = deferred();
+    controller.presentGates.push(presenting.promise);
     await loading.showLoader();
     expect(controller.states()).toEqual(['created']);
-    presenting.open();
+    presenting.resolve();
     await settle();
     expect(controller.states()).toEqual(['shown']);
   });
@@ -141,15 +134,15 @@ describe('LoadingService', () => {
   });
 
   it('a hide that comes before its loader exists closes that loader once it exists', async () => {
-    const creating = gate();
-    controller.createGates.push(creating.opened);
+    const creating = deferred();
+    controller.createGates.push(creating.promise);
     const shown = loading.showLoader();
     let hidden = false;
     const hiding = loading.hideLoader().then(() => (hidden = true));
     await settle();
     expect(hidden).toBe(false);
 
-    creating.open();
+    creating.resolve();
     await Promise.all([shown, hiding]);
     await settle();
     expect(controller.states()).toEqual(['dismissed']);
@@ -157,13 +150,13 @@ describe('LoadingService', () => {
   });
 
   it('a hide while the loader is still coming up closes it once it is up', async () => {
-    const presenting = gate();
-    controller.presentGates.push(presenting.opened);
+    const presenting = deferred();
+    controller.presentGates.push(presenting.promise);
     const shown = loading.showLoader();
     await settle();
     const hiding = loading.hideLoader();
     await settle();
-    presenting.open();
+    presenting.resolve();
     await Promise.all([shown, hiding]);
     await settle();
     expect(controller.states()).toEqual(['dismissed']);
@@ -171,14 +164,14 @@ describe('LoadingService', () => {
 
   it('a hide closes the newest loader even when it is created after an older one is up', async () => {
     await loading.showLoader();
-    const creating = gate();
-    controller.createGates.push(creating.opened);
+    const creating = deferred();
+    controller.createGates.push(creating.promise);
     const shown = loading.showLoader();
     const hiding = loading.hideLoader();
     await settle();
     expect(controller.states()).toEqual(['shown']);
 
-    creating.open();
+    creating.resolve();
     await Promise.all([shown, hiding]);
     await settle();
     expect(controller.states()).toEqual(['shown', 'dismissed']);

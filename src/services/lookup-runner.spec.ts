@@ -10,9 +10,7 @@ import { Lookup, LookupOutcome, LookupRunner } from './lookup-runner';
 import { NavigationService } from './navigation.service';
 import { QueryService } from './query.service';
 import { TranslateConfigService } from './translate-config.service';
-
-/** A turn of the event loop, so that an operation not awaited shows up out of order. */
-const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+import { settle } from '../platform/testing/async';
 
 describe('LookupRunner', () => {
   let events: string[];
@@ -27,7 +25,7 @@ describe('LookupRunner', () => {
     backButton = new FakeBackButton();
     save = async (json) => {
       events.push('save');
-      await tick();
+      await settle();
       events.push(`saved ${json}`);
     };
     TestBed.configureTestingModule({
@@ -38,12 +36,12 @@ describe('LookupRunner', () => {
           useValue: {
             showLoader: async () => {
               events.push('show loader');
-              await tick();
+              await settle();
               events.push('loader up');
             },
             hideLoader: async () => {
               events.push('hide loader');
-              await tick();
+              await settle();
               events.push('loader gone');
             },
           },
@@ -109,7 +107,7 @@ describe('LookupRunner', () => {
       '/esearch?type=ROC&no=1',
     );
     await vi.waitFor(() => expect(events).toContain('token wait'));
-    await tick();
+    await settle();
     expect(events).not.toContain('request');
     // A second Find while it waits is the same lookup.
     await expect(runner.findStored('MENU_07', '1', () => lookup(async () => reply('{}')))).resolves.toBe(

@@ -9,8 +9,7 @@ import {
   providePlatformFakes,
 } from '../platform/testing/fakes';
 import { NetworkService, NetworkStatus } from './network.service';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { settle } from '../platform/testing/async';
 
 class FakeToastController {
   readonly shown: ToastOptions[] = [];

@@ -11,6 +11,7 @@ import {
 } from '../platform/testing/fakes';
 import { QueryService } from './query.service';
 import { QueryResultRecord } from './stored-result';
+import { settle } from '../platform/testing/async';
 
 const CONFIG: ServiceConfig = {
   url: 'https://registry.test/apiv2/index.php/',
@@ -19,8 +20,6 @@ const CONFIG: ServiceConfig = {
 };
 const REGISTER = CONFIG.url + 'device/register';
 const ADDRESS = CONFIG.url + 'esearch/findRoc/12345-T';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 type Operation = (query: QueryService) => Promise<HttpReply>;
 

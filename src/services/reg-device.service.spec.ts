@@ -13,6 +13,7 @@ import {
   reply,
 } from '../platform/testing/fakes';
 import { RegDeviceService } from './reg-device.service';
+import { Deferred, deferred, settle } from '../platform/testing/async';
 
 const CONFIG: ServiceConfig = {
   url: 'https://registry.test/apiv2/index.php/',
@@ -20,20 +21,6 @@ const CONFIG: ServiceConfig = {
   timeBucketMs: 60_000,
 };
 const REGISTER = CONFIG.url + 'device/register';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
-
-/** Lets pending continuations run (real timers only). */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const tokenReply = (token: string) => reply(JSON.stringify({ success: true, token }));
 

@@ -16,8 +16,8 @@ import {
   VelmarkQueryFailure,
   VelmarkService,
 } from './velmark.service';
+import { settle } from '../platform/testing/async';
 
-const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const RECORD = { successCode: '00', entityName: 'KEDAI' };
 
 describe('ScanResolveFlow', () => {
@@ -57,11 +57,11 @@ describe('ScanResolveFlow', () => {
           provide: LoadingService,
           useValue: {
             showLoader: async () => {
-              await tick();
+              await settle();
               events.push('loader up');
             },
             hideLoader: async () => {
-              await tick();
+              await settle();
               events.push('loader gone');
             },
           },

@@ -4,6 +4,7 @@ import { vi } from 'vitest';
 import { SystemLog } from '../../platform/system-log';
 import { FakeSystemLog } from '../../platform/testing/fakes';
 import { REGISTER_AT_LATEST_MS, SERVICE_WORKERS, provideServiceWorkerAfterStart } from './service-worker';
+import { settle } from '../platform/testing/async';
 
 /** The browser's service workers: registrations are recorded, messages to the controller too. */
 class FakeWorkers extends EventTarget {
@@ -44,8 +45,6 @@ async function runIdle(): Promise<void> {
   idle.splice(0).forEach((run) => run());
 }
 
-const settled = () => new Promise((resolve) => setTimeout(resolve));
-
 describe('provideServiceWorkerAfterStart', () => {
   afterEach(() => {
     vi.useRealTimers();
@@ -54,7 +53,7 @@ describe('provideServiceWorkerAfterStart', () => {
 
   it('registers the worker only once the first page is done and the browser is idle', async () => {
     const { workers } = start();
-    await settled();
+    await settle();
     expect(idle).toEqual([]);
     release();
     await vi.waitFor(() => expect(idle.length).toBe(1));
@@ -79,7 +78,7 @@ describe('provideServiceWorkerAfterStart', () => {
   ])('registers nothing %s', async (_, enabled, workers) => {
     start(enabled, workers);
     release();
-    await settled();
+    await settle();
     expect(idle).toEqual([]);
     expect(workers?.registered ?? []).toEqual([]);
   });

@@ -26,6 +26,7 @@ import { NavigationService } from '../../services/navigation.service';
 import { RegDeviceService } from '../../services/reg-device.service';
 import { OutsideHtml } from '../../components/outside-html/outside-html.directive';
 import { ContactusPage } from './contactus.page';
+import { settle } from '../../platform/testing/async';
 
 class Tables implements TranslateLoader {
   getTranslation(lang: string) {
@@ -34,8 +35,6 @@ class Tables implements TranslateLoader {
 }
 
 const BASE = 'https://registry.test/apiv2/index.php/';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function office(id: number, name: string, lat = `3.${id}`, long = `101.${id}`) {
   return {

@@ -20,10 +20,9 @@ import { OutsideHtml } from '../../components/outside-html/outside-html.directiv
 import { RetryNotice } from '../../components/retry-notice/retry-notice.component';
 import { ZelkFooter } from '../../components/zelk-footer/zelk-footer.component';
 import { APP_CONFIG, ServiceConfig } from '../../config/service-config';
-import { isCodeLoadFailure } from '../../toolkit/code-load';
 import { Connectivity } from '../../platform/connectivity';
 import { HttpReply, isHttpFailure, isPassingFailure } from '../../platform/http-client';
-import { MAP_STYLESHEET_FAILED, MapLabels, MapPosition, MapView, ShownMap } from '../../platform/map-view';
+import { MapPosition } from '../../platform/map-view';
 import { PlatformReady } from '../../platform/platform-ready';
 import { RetryWhenBack } from '../../platform/retry-when-back';
 import { SystemBrowser } from '../../platform/system-browser';
@@ -44,13 +43,10 @@ import {
   officePosition,
   readOfficeData,
 } from './office-data';
+import { OfficeMap } from './office-map';
 import { SOCIAL_NETWORKS, SocialNetwork } from './social-networks';
 
 export const CONTACT_LOAD_ERROR = 'Contact Load Error';
-export const MAP_INITIAL_ZOOM = 18;
-export const MAP_TILT = 30;
-export const OFFICE_ZOOM = 15;
-export const CAMERA_MOVE_MS = 2000;
 
 @Component({
   selector: 'app-contactus',
@@ -83,7 +79,6 @@ export class ContactusPage {
   private readonly alerts = inject(AlertPrompt);
   private readonly texts = inject(TranslateConfigService);
   private readonly platform = inject(PlatformReady);
-  private readonly mapView = inject(MapView);
   private readonly browser = inject(SystemBrowser);
   private readonly log = inject(SystemLog);
   private readonly mapArea = viewChild.required<ElementRef<HTMLElement>>('mapArea');
@@ -100,18 +95,11 @@ export class ContactusPage {
   readonly myHtmlFax = signal('');
   /** The directory did not come (no connection, the server away): tried again by itself or at a tap. */
   readonly directoryMissing = signal(false);
-  /** The map's code did not come: the same. */
-  readonly mapMissing = signal(false);
-  private readonly connectivity = inject(Connectivity);
   // Its tries are quiet: a loader every few seconds would keep taking the page away.
-  private readonly directoryRetry = new RetryWhenBack(this.connectivity, () => this.readContactUs(false));
-  private readonly mapRetry = new RetryWhenBack(this.connectivity, () => this.createMap());
-
-  private map?: ShownMap;
-  /** Counts map creations and removals, so a map that comes ready too late is taken away again. */
-  private mapTurn = 0;
-  /** Marker changes run one after the other, so quick picks never leave two markers. */
-  private mapWork: Promise<void> = Promise.resolve();
+  private readonly directoryRetry = new RetryWhenBack(inject(Connectivity), () => this.readContactUs(false));
+  private readonly officeMap = new OfficeMap(() => this.mapArea().nativeElement);
+  /** The map's code did not come: the same. */
+  readonly mapMissing = this.officeMap.missing;
   private leftWithMap = false;
   private destroyed = false;
 
@@ -121,12 +109,11 @@ export class ContactusPage {
     afterNextRender(() => void this.loadMap());
     inject(TranslateService)
       .onLangChange.pipe(takeUntilDestroyed())
-      .subscribe(() => this.map?.setLabels(this.mapLabels()));
+      .subscribe(() => this.officeMap.relabel());
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       this.directoryRetry.stop();
-      this.mapRetry.stop();
-      this.removeMap();
+      this.officeMap.remove();
     });
     void this.readContactUs();
   }
@@ -170,7 +157,7 @@ export class ContactusPage {
   }
 
   retryMap(): void {
-    void this.mapRetry.tryNow();
+    this.officeMap.retryNow();
   }
 
   /** The list's value changed: the office with that id is shown. */
@@ -212,7 +199,7 @@ export class ContactusPage {
     // Back on a page that stayed in the stack: it gets a map again, and what it lacked is tried again.
     if (!this.leftWithMap) return;
     this.leftWithMap = false;
-    void this.createMap();
+    void this.officeMap.create();
     if (this.directoryMissing()) this.retryDirectory();
   }
 
@@ -220,8 +207,7 @@ export class ContactusPage {
     this.leftWithMap = true;
     // Its loader would cover the page on top.
     this.directoryRetry.stop();
-    this.mapRetry.stop();
-    this.removeMap();
+    this.officeMap.remove();
   }
 
   private showOffice(office: OfficeRecord): void {
@@ -234,83 +220,11 @@ export class ContactusPage {
     );
     this.myHtmlTel.set(office.tel);
     this.myHtmlFax.set(office.fax);
-    this.placeOnMap(office);
+    this.officeMap.show(office);
   }
 
   private async loadMap(): Promise<void> {
     await this.platform.ready();
-    if (!this.destroyed) await this.createMap();
+    if (!this.destroyed) await this.officeMap.create();
   }
-
-  /** False only when the map's code may still come at a later try. */
-  private async createMap(): Promise<boolean> {
-    const turn = ++this.mapTurn;
-    const labels = this.mapLabels();
-    let map: ShownMap;
-    try {
-      map = await this.mapView.create(this.mapArea().nativeElement, {
-        zoom: MAP_INITIAL_ZOOM,
-        tilt: MAP_TILT,
-        labels,
-      });
-    } catch (error) {
-      this.log.log('map not shown', error);
-      if (turn !== this.mapTurn || !isMapCodeMissing(error)) return true;
-      this.mapMissing.set(true);
-      this.mapRetry.failed();
-      return false;
-    }
-    if (turn !== this.mapTurn) {
-      map.remove();
-      return true;
-    }
-    this.mapMissing.set(false);
-    this.map = map;
-    // The texts may have come (or changed) while the map's code loaded: no language change is left to say so.
-    const now = this.mapLabels();
-    if (now.zoomIn !== labels.zoomIn || now.zoomOut !== labels.zoomOut) map.setLabels(now);
-    // Before the directory arrives there is no office: the map shows no marker.
-    const office = this.selectedOption();
-    if (office !== EMPTY_OFFICE) this.placeOnMap(office);
-    return true;
-  }
-
-  private placeOnMap(office: OfficeRecord): void {
-    const map = this.map;
-    if (!map) return;
-    const position = officePosition(office.location);
-    const current = () => map === this.map;
-    this.mapWork = this.mapWork
-      .then(async () => {
-        if (!current()) return;
-        await map.clearMarkers();
-        if (!current()) return;
-        if (!position) {
-          this.log.log('office without a map position', office.id);
-          return;
-        }
-        map.moveCamera({ target: position, zoom: OFFICE_ZOOM, durationMs: CAMERA_MOVE_MS });
-        const marker = await map.addMarker({ position, title: 'Zelk ' + office.name, drop: true });
-        if (current()) marker.showInfoWindow();
-      })
-      .catch((error: unknown) => this.log.log('marker not shown', error));
-  }
-
-  private removeMap(): void {
-    this.mapTurn++;
-    this.map?.remove();
-    this.map = undefined;
-  }
-
-  private mapLabels(): MapLabels {
-    return {
-      zoomIn: this.texts.instant('APP.CONTACT.ZOOM_IN'),
-      zoomOut: this.texts.instant('APP.CONTACT.ZOOM_OUT'),
-    };
-  }
-}
-
-/** The map's code or its stylesheet could not be fetched. */
-function isMapCodeMissing(error: unknown): boolean {
-  return isCodeLoadFailure(error) || (error instanceof Error && error.message === MAP_STYLESHEET_FAILED);
 }

@@ -13,6 +13,7 @@ import { ZelkFooter } from '../../components/zelk-footer/zelk-footer.component';
 import { APP_CONFIG } from '../../config/service-config';
 import { PlatformFakes, createPlatformFakes, providePlatformFakes } from '../../platform/testing/fakes';
 import { EsearchResultPage } from './esearch-result.page';
+import { settle } from '../../platform/testing/async';
 
 class EnglishTable implements TranslateLoader {
   getTranslation() {
@@ -54,7 +55,7 @@ describe('EsearchResultPage', () => {
     fixture.detectChanges();
     await fixture.whenStable();
     // The stored result is read after the first drawing; let it land, then draw what it set.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     fixture.detectChanges();
     const page = fixture.nativeElement as HTMLElement;
     const labels = [...page.querySelectorAll('dt')].map((dt) => dt.textContent?.trim());

@@ -16,6 +16,7 @@ import { NavigationService } from '../../services/navigation.service';
 import { OFFLINE, Offline, VelmarkService } from '../../services/velmark.service';
 import { KelvoInfoPage } from '../kelvo-info/kelvo-info.page';
 import { KelvoPage } from './kelvo.page';
+import { settle } from '../../platform/testing/async';
 
 class EnglishTable implements TranslateLoader {
   getTranslation() {
@@ -99,7 +100,7 @@ describe('KelvoPage', () => {
     area.click();
     area.click();
     read('KV-1');
-    await new Promise((resolve) => setTimeout(resolve));
+    await settle();
     expect(scan).toHaveBeenCalledTimes(1);
     expect(forward).toHaveBeenCalledTimes(1);
   });
