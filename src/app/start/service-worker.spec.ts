@@ -4,7 +4,7 @@ import { vi } from 'vitest';
 import { SystemLog } from '../../platform/system-log';
 import { FakeSystemLog } from '../../platform/testing/fakes';
 import { REGISTER_AT_LATEST_MS, SERVICE_WORKERS, provideServiceWorkerAfterStart } from './service-worker';
-import { settle } from '../platform/testing/async';
+import { settle } from '../../platform/testing/async';
 
 /** The browser's service workers: registrations are recorded, messages to the controller too. */
 class FakeWorkers extends EventTarget {
