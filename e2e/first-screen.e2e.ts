@@ -1,5 +1,6 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { currentPage, expect, openApp, test } from './support/fixtures';
+import { holdMainScript } from './support/main-script';
 
 /** index.html's frame and the live home page must put the same things at the same places. */
 const TOLERANCE_PX = 2;
@@ -82,17 +83,6 @@ async function layoutWithNews(root: Locator): Promise<Layout> {
   layout.parts['news title'] = await box(news.getByText(FIRST_NEWS.title, { exact: true }));
   layout.parts['news teaser'] = await box(news.getByText(FIRST_NEWS.teaser));
   return layout;
-}
-
-/** Keeps main.js from arriving until the test opens the gate: what runs before it is all there is. */
-async function holdMainScript(page: Page): Promise<() => void> {
-  let open!: () => void;
-  const gate = new Promise<void>((resolve) => (open = resolve));
-  await page.route(/\/main-[A-Z0-9]+\.js$/, async (route) => {
-    await gate;
-    await route.continue();
-  });
-  return open;
 }
 
 function expectNear(actual: Box, expected: Box, what: string): void {

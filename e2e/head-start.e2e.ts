@@ -1,19 +1,9 @@
 import type { Page } from '@playwright/test';
 import { API, currentPage, expect, test } from './support/fixtures';
+import { holdMainScript } from './support/main-script';
 
 const FIRST_TITLE = 'New e-Filing Service for Annual Returns';
 const FIRST_TEASER = /^Companies can now lodge their annual returns online/;
-
-/** Keeps main.js from arriving until the test opens the gate: what runs before it is all there is. */
-async function holdMainScript(page: Page): Promise<() => void> {
-  let open!: () => void;
-  const gate = new Promise<void>((resolve) => (open = resolve));
-  await page.route(/\/main-[A-Z0-9]+\.js$/, async (route) => {
-    await gate;
-    await route.continue();
-  });
-  return open;
-}
 
 /** Waits until the head start has nothing more to do (the feed read, or given up). */
 async function headStartDone(page: Page): Promise<void> {
