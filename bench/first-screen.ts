@@ -1,7 +1,7 @@
 // When a newcomer's phone shows the home page's shortcuts, when they can be tapped and when the news
 // appears: a real trace, on a throttled connection and CPU like Lighthouse's mobile setting, read in the
 // page at every frame.
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { phoneContext } from './browser';
 
 export const SHORTCUT_NAMES = [
@@ -24,8 +24,10 @@ export interface FirstScreen {
   shortcutsTappableMs: number;
   /** The app's own shortcuts are on screen and answer a tap without a page load. */
   appShortcutsMs: number;
-  /** The first news item's title is on screen. */
+  /** The first news item's title is on screen (the first frame that finds it). */
   newsShownMs: number;
+  /** The first news title's paint, as the browser times it (Element Timing), frame or app. */
+  newsPaintedMs?: number;
   /** The browser's last largest-contentful-paint candidate once all the above had happened. */
   lcp: { ms: number; element: string };
 }
@@ -50,6 +52,16 @@ function watchFirstScreen({ names, newsTitle }: { names: readonly string[]; news
     const where = element.closest('#first-screen') ? 'static frame' : 'app';
     seen.lcp = { ms: last.startTime, element: `${element.tagName.toLowerCase()} "${text}" (${where})` };
   }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & {
+      identifier?: string;
+      renderTime?: number;
+    })[]) {
+      if (entry.identifier === 'news-title' && seen.newsPaintedMs === undefined) {
+        seen.newsPaintedMs = entry.renderTime || entry.startTime;
+      }
+    }
+  }).observe({ type: 'element', buffered: true });
   const shown = (element: Element | null) =>
     !!element &&
     element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
@@ -88,12 +100,17 @@ function watchFirstScreen({ names, newsTitle }: { names: readonly string[]; news
   requestAnimationFrame(frame);
 }
 
-/** One first visit of url at Lighthouse's mobile throttling (4× CPU, 150 ms, 1.6 Mbit/s). */
-export async function firstScreen(browser: Browser, url: string): Promise<FirstScreen> {
+/** A page opened at Lighthouse's mobile throttling (4× CPU, 150 ms, 1.6 Mbit/s), then closed. */
+async function throttledVisit<T>(
+  browser: Browser,
+  url: string,
+  watch: (page: Page) => Promise<T>,
+  init: { script: (arg: never) => void; arg: unknown },
+): Promise<T> {
   const context = await phoneContext(browser);
   // tsx keeps function names with a helper that the page does not have.
   await context.addInitScript('globalThis.__name = (fn) => fn;');
-  await context.addInitScript(watchFirstScreen, { names: SHORTCUT_NAMES, newsTitle: FIRST_NEWS_TITLE });
+  await context.addInitScript(init.script, init.arg as never);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -106,9 +123,51 @@ export async function firstScreen(browser: Browser, url: string): Promise<FirstS
       uploadThroughput: (750 * 1024) / 8,
     });
     await page.goto(url);
-    await page.waitForFunction(() => window.firstScreenDone, undefined, { timeout: 60_000, polling: 100 });
-    return (await page.evaluate(() => window.firstScreen)) as FirstScreen;
+    return await watch(page);
   } finally {
     await context.close();
   }
+}
+
+/** One first visit of home at Lighthouse's mobile throttling. */
+export function firstScreen(browser: Browser, url: string): Promise<FirstScreen> {
+  return throttledVisit(
+    browser,
+    url,
+    async (page) => {
+      await page.waitForFunction(() => window.firstScreenDone, undefined, { timeout: 60_000, polling: 100 });
+      return (await page.evaluate(() => window.firstScreen)) as FirstScreen;
+    },
+    { script: watchFirstScreen, arg: { names: SHORTCUT_NAMES, newsTitle: FIRST_NEWS_TITLE } },
+  );
+}
+
+declare global {
+  interface Window {
+    largestText?: number;
+  }
+}
+
+/** Notes the paint time of the page's largest text so far (LCP candidates that are no picture). */
+function watchLargestText(): void {
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element | null })[]) {
+      if (entry.element && !(entry.element instanceof HTMLImageElement)) window.largestText = entry.startTime;
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+}
+
+/** The starter's largest text paint in the same throttled trace, once `text` is on screen. */
+export function largestTextPaint(browser: Browser, url: string, text: string): Promise<number> {
+  return throttledVisit(
+    browser,
+    url,
+    async (page) => {
+      await page.getByText(text).waitFor({ timeout: 60_000 });
+      // LCP entries come with the frame after the paint.
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
+      return (await page.evaluate(() => window.largestText)) ?? NaN;
+    },
+    { script: watchLargestText, arg: undefined },
+  );
 }

@@ -12,11 +12,13 @@ export interface Results {
   /** The machine's 1-minute load average when the run began and ended, and its cores: noise to judge by. */
   machine: { loadAtStart: number; loadAtEnd: number; cores: number };
   runs: { lighthouse: number; lookups: number };
-  starter: Build;
+  starter: Build & { largestTextMs?: number[] };
   home: Build & { offlineCache?: Weight; firstScreen: FirstScreen[] };
   esearch: { firstLoad: FirstLoad[]; lighthouse: LighthouseRun[] };
   lookupMs: { throttled4x: LookupSteps[]; unthrottled: LookupSteps[] };
   heap: HeapGrowth | { error: string };
+  /** Another build's home, measured in the same runs (BENCH_BASELINE). */
+  baseline?: { www: string; runs: { screen: FirstScreen; lighthouse: LighthouseRun }[] };
 }
 
 interface Build {
@@ -234,6 +236,56 @@ export function rows(results: Results): Row[] {
       esearch: `${one(bytes.esearch)} / ${whole(count.esearch)}`,
     };
   }
+}
+
+/**
+ * What a person sees, run by run: the real trace's news paint beside Lighthouse's LCP for home, and the
+ * starter's largest text beside both, with the machine's load as each Lighthouse run began.
+ */
+export function perRun(results: Results): string {
+  const { home, starter, baseline } = results;
+  const header = [
+    'run',
+    'home: news painted, trace, s',
+    'home: LCP, Lighthouse, s',
+    'starter: largest text, trace, s',
+    'starter: LCP, Lighthouse, s',
+    ...(baseline ? ['baseline home: news painted, trace / LCP, Lighthouse, s'] : []),
+    'load (home / starter Lighthouse)',
+  ];
+  const seconds = (ms: number | undefined) => fixed(2)((ms ?? NaN) / 1000);
+  const newsPaint = (s: FirstScreen | undefined) => s?.newsPaintedMs ?? s?.newsShownMs;
+  const body = home.firstScreen.map((screen, i) => [
+    String(i + 1),
+    seconds(newsPaint(screen)),
+    seconds(home.lighthouse[i]?.lcpMs),
+    seconds(starter.largestTextMs?.[i]),
+    seconds(starter.lighthouse[i]?.lcpMs),
+    ...(baseline
+      ? [`${seconds(newsPaint(baseline.runs[i]?.screen))} / ${seconds(baseline.runs[i]?.lighthouse.lcpMs)}`]
+      : []),
+    `${one(home.lighthouse[i]?.load ?? NaN)} / ${one(starter.lighthouse[i]?.load ?? NaN)}`,
+  ]);
+  const medianRow = [
+    'median',
+    seconds(med(home.firstScreen, (s) => newsPaint(s) ?? NaN)),
+    seconds(med(home.lighthouse, (r) => r.lcpMs)),
+    seconds(median(starter.largestTextMs ?? [])),
+    seconds(med(starter.lighthouse, (r) => r.lcpMs)),
+    ...(baseline
+      ? [
+          `${seconds(med(baseline.runs, (r) => newsPaint(r.screen) ?? NaN))} / ` +
+            seconds(med(baseline.runs, (r) => r.lighthouse.lcpMs)),
+        ]
+      : []),
+    '',
+  ];
+  const lines = [header, header.map(() => '---'), ...body, medianRow];
+  const note = [
+    'target: home news painted ≤ 1.6 s (trace); frame painted ≤ 0.6 s; LCP ≤ 2.3 s (Lighthouse)',
+    ...(baseline ? [`baseline: ${baseline.www}`] : []),
+  ];
+  return [...lines.map((cells) => `| ${cells.join(' | ')} |`), '', ...note].join('\n');
 }
 
 /** A Markdown table, so that it goes into a note as it stands. */

@@ -11,17 +11,20 @@ import { ensureBuilt } from '../sandbox/build-check';
 import { startSandbox } from '../sandbox/server';
 import { currentPage, launchBrowser } from './browser';
 import { buildStarter, initialBundle, mainScript, offlineCache, serveStatic, weigh } from './builds';
-import { FirstScreen, firstScreen } from './first-screen';
+import { FirstScreen, firstScreen, largestTextPaint } from './first-screen';
 import { heapGrowth } from './heap';
 import { LighthouseRun, runLighthouse } from './lighthouse';
 import { lookupCosts } from './lookup';
-import { Results, table } from './report';
+import { Results, perRun, table } from './report';
 import { FirstLoad, firstLoad } from './transfer';
 
 const ROOT = join(import.meta.dirname, '..');
 const RESULTS = join(ROOT, 'bench', 'results');
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const LOOKUPS = Number(process.env['BENCH_LOOKUPS'] ?? 15);
+/** Another build of the app (a www folder) whose first visit of home is measured in the same runs. */
+const BASELINE = process.env['BENCH_BASELINE'];
+const STARTER_TEXT = 'Ready to create an app?';
 
 const progress = (text: string) => console.error(`[bench] ${text} (load ${loadavg()[0].toFixed(1)})`);
 
@@ -43,6 +46,9 @@ async function main() {
   const starterDir = buildStarter(join(scratch, 'starter'));
   const sandbox = await startSandbox({ port: 0, stateDir: join(scratch, 'state') });
   const starter = await serveStatic(starterDir);
+  const baseline = BASELINE
+    ? await startSandbox({ port: 0, stateDir: join(scratch, 'baseline-state'), wwwDir: BASELINE })
+    : undefined;
   const browser = await launchBrowser();
   const urls: Record<Target, string> = {
     starter: `${starter.url}/home`,
@@ -54,6 +60,9 @@ async function main() {
   const audits: Record<Target, LighthouseRun[]> = { starter: [], home: [], esearch: [] };
   const repeats: Record<'starter' | 'home', LighthouseRun[]> = { starter: [], home: [] };
   const screens: FirstScreen[] = [];
+  const starterText: number[] = [];
+  const baselineRuns: { screen: FirstScreen; lighthouse: LighthouseRun }[] = [];
+  const baselineScreens: FirstScreen[] = [];
   try {
     // Interleaved, so that a slow moment of the machine touches all three alike.
     for (let run = 0; run < RUNS; run++) {
@@ -63,6 +72,12 @@ async function main() {
       }
       progress(`first screen ${run + 1}/${RUNS}: home, throttled`);
       screens.push(await firstScreen(browser, urls.home));
+      if (baseline) {
+        progress(`first screen ${run + 1}/${RUNS}: baseline home, throttled`);
+        baselineScreens.push(await firstScreen(browser, `${baseline.url}/home`));
+      }
+      progress(`first screen ${run + 1}/${RUNS}: starter, throttled`);
+      starterText.push(await largestTextPaint(browser, urls.starter, STARTER_TEXT));
     }
     for (let run = 0; run < RUNS; run++) {
       for (const target of targets) {
@@ -70,6 +85,17 @@ async function main() {
         audits[target].push(
           await runLighthouse(urls[target], join(RESULTS, 'lighthouse'), `${target}-${run + 1}`),
         );
+      }
+      if (baseline) {
+        progress(`Lighthouse ${run + 1}/${RUNS}: baseline home`);
+        baselineRuns.push({
+          screen: baselineScreens[run],
+          lighthouse: await runLighthouse(
+            `${baseline.url}/home`,
+            join(RESULTS, 'lighthouse'),
+            `baseline-${run + 1}`,
+          ),
+        });
       }
       for (const target of ['starter', 'home'] as const) {
         progress(`Lighthouse repeat visit ${run + 1}/${RUNS}: ${target}`);
@@ -97,6 +123,7 @@ async function main() {
         codeBeforeShown: weigh(starterDir, loads.starter[0].codeBeforeReady),
         mainScript: weigh(starterDir, [mainScript(starterDir)]),
         firstLoad: loads.starter,
+        largestTextMs: starterText,
         lighthouse: audits.starter,
         repeatVisit: repeats.starter,
       },
@@ -111,17 +138,20 @@ async function main() {
         repeatVisit: repeats.home,
       },
       esearch: { firstLoad: loads.esearch, lighthouse: audits.esearch },
+      ...(BASELINE ? { baseline: { www: BASELINE, runs: baselineRuns } } : {}),
       lookupMs: { throttled4x, unthrottled },
       heap,
     };
     mkdirSync(RESULTS, { recursive: true });
     writeFileSync(join(RESULTS, 'latest.json'), JSON.stringify(results, null, 2));
     console.log(table(results));
+    console.log('\n' + perRun(results));
     if ('error' in heap) console.log(`\nheap: ${heap.error}`);
   } finally {
     await browser.close();
     await starter.close();
     await sandbox.close();
+    await baseline?.close();
     rmSync(scratch, { recursive: true, force: true });
   }
 }

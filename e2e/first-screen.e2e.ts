@@ -1,5 +1,6 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { currentPage, expect, openApp, test } from './support/fixtures';
+import { holdMainScript } from './support/main-script';
 
 /** index.html's frame and the live home page must put the same things at the same places. */
 const TOLERANCE_PX = 2;
@@ -68,6 +69,20 @@ async function layoutOf(root: Locator): Promise<Layout> {
     },
     shortcuts,
   };
+}
+
+const FIRST_NEWS = {
+  title: 'New e-Filing Service for Annual Returns',
+  teaser: /^Companies can now lodge their annual returns online/,
+};
+
+/** The layout with the first news item's title and teaser. */
+async function layoutWithNews(root: Locator): Promise<Layout> {
+  const layout = await layoutOf(root);
+  const news = root.getByRole('region', { name: 'News slides' });
+  layout.parts['news title'] = await box(news.getByText(FIRST_NEWS.title, { exact: true }));
+  layout.parts['news teaser'] = await box(news.getByText(FIRST_NEWS.teaser));
+  return layout;
 }
 
 function expectNear(actual: Box, expected: Box, what: string): void {
@@ -144,6 +159,38 @@ test.describe('the first screen before the script', () => {
           expectNear(frame.shortcuts[i].box, shortcut.box, shortcut.name);
           expectNear(frame.shortcuts[i].caption, shortcut.caption, `${shortcut.name} caption`);
         });
+        expect(await layoutShift(page)).toBe(0);
+      });
+    });
+  }
+
+  for (const screen of SCREENS) {
+    test.describe(`on ${screen.name}, with the news come before the app`, () => {
+      if (screen.userAgent) test.use({ userAgent: screen.userAgent });
+
+      test('the frame shows the first news item where the app then shows it, and nothing moves', async ({
+        context,
+        page,
+      }) => {
+        if (screen.userAgent) await styleAsApple(context);
+        await page.setViewportSize(screen.viewport);
+        const openMain = await holdMainScript(page);
+        await page.goto('/home', { waitUntil: 'commit' });
+        const frameNews = page.getByRole('region', { name: 'News slides' });
+        await expect(frameNews.getByText(FIRST_NEWS.title, { exact: true })).toBeVisible();
+        const frame = await layoutWithNews(page.locator('body'));
+
+        openMain();
+        await expect(page.getByRole('navigation', { name: 'Shortcuts' })).toHaveCount(1);
+        const home = currentPage(page);
+        await expect(home.getByRole('button', { name: new RegExp(FIRST_NEWS.title) })).toBeVisible();
+        const live = await layoutWithNews(home);
+
+        for (const [part, liveBox] of Object.entries(live.parts))
+          expectNear(frame.parts[part], liveBox, part);
+        live.shortcuts.forEach((shortcut, i) =>
+          expectNear(frame.shortcuts[i].box, shortcut.box, shortcut.name),
+        );
         expect(await layoutShift(page)).toBe(0);
       });
     });

@@ -25,8 +25,8 @@ export const FLOORS = [
   ['components'],
   // One folder per route, and the parts that several routes share.
   ['pages'],
-  // The shell, its start-up and the route table.
-  ['app', 'main.ts'],
+  // The shell, its start-up and the route table; the head start, an entry that runs before main.ts.
+  ['app', 'main.ts', 'head-start'],
 ];
 
 const SOURCE = /\.(ts|mts|js|mjs)$/;

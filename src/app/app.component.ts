@@ -22,12 +22,16 @@ import {
 } from '../toolkit/ionic-start';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
+import { DEFAULT_REQUEST_TIMEOUT_MS } from '../config/app-config';
+import { frameShowsNews } from '../head-start/first-screen-news';
+import { REQUEST_TIMEOUT_MS } from '../platform/http-client';
 import { PlatformReady } from '../platform/platform-ready';
 import { openAppLinks } from '../services/app-link-opener';
 import { NavigationService } from '../services/navigation.service';
 import { TranslateConfigService } from '../services/translate-config.service';
 import { APP_PAGES, AppPage, menuEntryOf } from './app-pages';
 import { removeFirstScreen } from './start/first-screen';
+import { FirstNews } from '../services/first-news';
 import { PreDraw } from './start/pre-draw';
 import { whenIdle } from '../toolkit/when-idle';
 import { PageChrome, visiblePage } from './page-chrome';
@@ -61,6 +65,8 @@ export class AppComponent {
   private readonly document = inject(DOCUMENT);
   private readonly router = inject(Router);
   private readonly injector = inject(Injector);
+  private readonly firstNews = inject(FirstNews);
+  private readonly newsWaitMs = inject(REQUEST_TIMEOUT_MS, { optional: true }) ?? DEFAULT_REQUEST_TIMEOUT_MS;
   private readonly outlet = viewChild.required('outlet', { read: ElementRef<HTMLElement> });
   /** The first page is announced, not focused: the focus moves only after the user navigates. */
   private navigated = false;
@@ -121,7 +127,10 @@ export class AppComponent {
   /** The static first screen stays until the first page has been drawn with its texts. */
   private handOverFirstScreen(): void {
     if (!this.navigated || !this.textsReady()) return;
-    afterNextRender(() => removeFirstScreen(this.document), { injector: this.injector });
+    const remove = () => afterNextRender(() => removeFirstScreen(this.document), { injector: this.injector });
+    if (!frameShowsNews(this.document) || this.router.url.split(/[?#]/, 1)[0] !== '/home') remove();
+    // Within a request's time at most: the frame never outstays a news request that hangs.
+    else void Promise.race([this.firstNews.settled, delay(this.newsWaitMs)]).then(remove);
   }
 
   protected menuOpening(): void {
@@ -157,4 +166,8 @@ export class AppComponent {
     event.preventDefault();
     void this.navigation.openAsRoot(page.url);
   }
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }

@@ -1,5 +1,6 @@
 import { Injectable, PendingTasks, inject } from '@angular/core';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from '../config/app-config';
+import { SENT_AS, takeSentAhead } from './head-start-handoff';
 import {
   BinaryReply,
   BodyEncoding,
@@ -27,6 +28,17 @@ function encodeBody(encoding: BodyEncoding, body: Record<string, string>): strin
     case 'utf8':
       return Object.values(body).join('');
   }
+}
+
+/** The reply sent ahead, or the abort of the request that takes it in its stead. */
+function untilAborted(reply: Promise<Response>, signal: AbortSignal | null | undefined): Promise<Response> {
+  if (!signal) return reply;
+  return new Promise((resolve, reject) => {
+    const abort = () => reject(signal.reason);
+    if (signal.aborted) abort();
+    signal.addEventListener('abort', abort, { once: true });
+    reply.then(resolve, reject).finally(() => signal.removeEventListener('abort', abort));
+  });
 }
 
 function hasHeader(headers: Headers, name: string): boolean {
@@ -132,7 +144,13 @@ export class FetchHttpClient extends HttpClientPort {
 
   private async fetchOrFail(url: string, init: RequestInit): Promise<Response> {
     try {
-      return await fetch(url, { ...init, credentials: 'omit', cache: 'no-store' });
+      const ahead = takeSentAhead(url, {
+        method: init.method ?? 'GET',
+        headers: (init.headers ?? {}) as Headers,
+        body: typeof init.body === 'string' ? init.body : undefined,
+      });
+      if (ahead) return await untilAborted(ahead, init.signal);
+      return await fetch(url, { ...init, ...SENT_AS });
     } catch (error) {
       throw this.noReply(error);
     }

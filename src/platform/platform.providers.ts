@@ -33,7 +33,7 @@ import {
 import { PreferencesStore, WebPreferencesStore } from './key-value-store.preferences';
 import { MapView } from './map-view';
 import { Md5 } from './md5';
-import { NobleMd5 } from './md5.noble';
+import { HeadStartMd5 } from './md5.head-start';
 import { PlatformReady } from './platform-ready';
 import { IonicPlatformReady } from './platform-ready.ionic';
 import { SecureStore } from './secure-store';
@@ -54,7 +54,7 @@ export function providePlatformPorts(native = Capacitor.isNativePlatform()): Pro
     { provide: KeyValueStore, useClass: native ? PreferencesStore : WebPreferencesStore },
     { provide: SecureStore, useClass: native ? KeychainSecureStore : WebCryptoSecureStore },
     { provide: HttpClientPort, useClass: native ? CapacitorHttpClient : FetchHttpClient },
-    { provide: Md5, useClass: NobleMd5 },
+    { provide: Md5, useClass: HeadStartMd5 },
     { provide: DeviceInfo, useClass: native ? NativeDeviceInfo : WebDeviceInfo },
     { provide: Connectivity, useClass: native ? CapacitorConnectivity : WebConnectivity },
     { provide: SystemBrowser, useClass: native ? CapacitorSystemBrowser : WebSystemBrowser },

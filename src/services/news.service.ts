@@ -5,69 +5,18 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { PlatformReady } from '../platform/platform-ready';
 import { SystemLog } from '../platform/system-log';
 import { RegDeviceService } from './reg-device.service';
-import { readReply, textOrUndefined } from './service-reply';
-import { asRecord } from './stored-result';
+import { FEED_PATH, bearer } from './first-requests';
+import { isFeed } from './news-feed';
 
-export interface NewsItem {
-  title: string;
-  description: string;
-  link_id: string;
-}
-
-export interface NewsFeed {
-  channel: {
-    title: string;
-    link: string;
-    description: string;
-    lastBuildDate: string;
-    generator: string;
-    ttl: string;
-    language: string;
-    item: NewsItem[];
-  };
-}
-
-export interface NewsDetail {
-  description: string;
-}
-
-export const STORED_NEWS_KEY = 'stored_news';
-
-/** An item whose title, description and detail address are texts (or absent); any other is left out. */
-function newsItem(value: unknown): NewsItem | undefined {
-  const item = asRecord(value);
-  if (!item) return undefined;
-  const fields = ['title', 'description', 'link_id'].map((key) => item[key] ?? '');
-  if (!fields.every((field) => typeof field === 'string')) return undefined;
-  const [title, description, link_id] = fields as string[];
-  return { title, description, link_id };
-}
-
-/** The feed's items; undefined when the body is not a feed (no JSON, no channel, no item list). */
-function parsedFeedItems(body: string): NewsItem[] | undefined {
-  const items = asRecord(asRecord(readReply(body))?.['channel'])?.['item'];
-  if (!Array.isArray(items)) return undefined;
-  return items.map(newsItem).filter((item) => item !== undefined);
-}
-
-/** A detail's text, or undefined when the body is no detail (not JSON, its description no text). */
-export function detailDescription(body: string): string | undefined {
-  return textOrUndefined(asRecord(readReply(body))?.['description']);
-}
-
-/** The feed's items, or none when the body is not a feed. */
-export function feedItems(body: string): NewsItem[] {
-  return parsedFeedItems(body) ?? [];
-}
+export { detailDescription, feedItems, isFeed } from './news-feed';
+export type { NewsDetail, NewsFeed, NewsItem } from './news-feed';
 
 /** Whether the address lies under the base (same origin, its path within the base's), after normalising. */
 export function isUnderBase(address: URL, base: URL): boolean {
   return address.origin === base.origin && address.pathname.startsWith(base.pathname);
 }
 
-export function isFeed(body: string): boolean {
-  return parsedFeedItems(body) !== undefined;
-}
+export const STORED_NEWS_KEY = 'stored_news';
 
 /** The news feed, fetched once per run and cached; an item's detail on demand. */
 @Injectable({ providedIn: 'root' })
@@ -137,7 +86,7 @@ export class NewsService {
   }
 
   private async fetchFeed(token: string): Promise<HttpReply> {
-    const reply = await this.http.get(this.config.url + 'rss', { Authorization: 'Bearer ' + token });
+    const reply = await this.http.get(this.config.url + FEED_PATH, bearer(token));
     // A reply that is not a feed would stand in for the news for the rest of the run: the next
     // page that asks fetches again instead.
     if (isFeed(reply.data)) void this.setStoredNews(reply);

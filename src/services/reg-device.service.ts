@@ -6,6 +6,7 @@ import { Md5 } from '../platform/md5';
 import { PlatformReady } from '../platform/platform-ready';
 import { SecureStore } from '../platform/secure-store';
 import { SystemLog } from '../platform/system-log';
+import { REGISTER_HEADERS, REGISTER_PATH, registrationHashInput, timeBucket } from './first-requests';
 import { readReply, textOrUndefined } from './service-reply';
 import { asRecord } from './stored-result';
 
@@ -24,10 +25,7 @@ export interface DeviceTokenRecord {
 export const TOKEN_KEY = 'token';
 export const TOKEN_POLL_MS = 300;
 
-/** The time bucket: milliseconds since the epoch over the bucket length, rounded down. */
-export function timeBucket(nowMs: number, bucketMs: number): string {
-  return Math.floor(nowMs / bucketMs).toString();
-}
+export { timeBucket } from './first-requests';
 
 /** Registers the device once per installation and hands out its access token. */
 @Injectable({ providedIn: 'root' })
@@ -104,13 +102,13 @@ export class RegDeviceService {
     let reply;
     try {
       const [uuid, os] = await Promise.all([this.device.getId(), this.device.getPlatform()]);
-      const hash = this.md5.hex(uuid + os + bucket + this.config.secKey);
+      const hash = await this.md5.hex(registrationHashInput(uuid, os, bucket, this.config.secKey));
       this.log.redact(hash);
       this.http.setDataSerializer('json');
       reply = await this.http.post(
-        this.config.url + 'device/register',
+        this.config.url + REGISTER_PATH,
         { uuid, os, hash },
-        { 'Content-Type': 'application/json; charset=utf-8' },
+        { ...REGISTER_HEADERS },
       );
     } catch (failure) {
       // Only the status: a refusal's body may carry a token that no mask knows yet.

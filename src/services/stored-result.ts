@@ -44,12 +44,7 @@ export function readStoredResult(): () => Promise<unknown> {
   };
 }
 
-/** The object at `value`, or undefined for null, lists and scalars. */
-export function asRecord(value: unknown): Record<string, unknown> | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
-}
+export { asRecord } from './service-reply';
 
 export function asText(value: unknown): string {
   if (typeof value === 'string') return value;

@@ -2,6 +2,8 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Injector,
+  afterNextRender,
   afterRenderEffect,
   inject,
   signal,
@@ -19,6 +21,7 @@ import {
 } from '../../toolkit/ionic-start';
 import { TranslatePipe } from '@ngx-translate/core';
 import type Swiper from 'swiper';
+import { FirstNews } from '../../services/first-news';
 import { ZelkFooter } from '../../components/zelk-footer/zelk-footer.component';
 import { BACK_PRIORITY } from '../../platform/back-button';
 import { PlatformReady } from '../../platform/platform-ready';
@@ -80,6 +83,8 @@ export class HomePage {
   private readonly log = inject(SystemLog);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   protected readonly navigation = inject(NavigationService);
+  private readonly firstNews = inject(FirstNews);
+  private readonly injector = inject(Injector);
 
   readonly shortcuts = SHORTCUTS;
   readonly slideOptsOne = SLIDE_OPTS_ONE;
@@ -122,6 +127,14 @@ export class HomePage {
   }
 
   private async initData(): Promise<void> {
+    try {
+      await this.loadNews();
+    } finally {
+      afterNextRender(() => this.firstNews.newsSettled(), { injector: this.injector });
+    }
+  }
+
+  private async loadNews(): Promise<void> {
     await this.platform.ready();
     await this.regDevice.tokenReady();
     let body: string | undefined;

@@ -1,0 +1,107 @@
+import type { Page } from '@playwright/test';
+import { API, currentPage, expect, test } from './support/fixtures';
+import { holdMainScript } from './support/main-script';
+
+const FIRST_TITLE = 'New e-Filing Service for Annual Returns';
+const FIRST_TEASER = /^Companies can now lodge their annual returns online/;
+
+/** Waits until the head start has nothing more to do (the feed read, or given up). */
+async function headStartDone(page: Page): Promise<void> {
+  await page.evaluate(
+    () => (globalThis as { __taveloHeadStart?: { done?: Promise<void> } }).__taveloHeadStart?.done,
+  );
+}
+
+/** The static first screen's news area, while the app has not yet drawn its own. */
+function frameNews(page: Page) {
+  return page.getByRole('region', { name: 'News slides' });
+}
+
+test.describe('the head start on a first visit', () => {
+  test('registers and fetches the feed before main.js, and the app takes both replies: one request each', async ({
+    page,
+    control,
+  }) => {
+    const openMain = await holdMainScript(page);
+    await page.goto('/home', { waitUntil: 'commit' });
+    // With main.js held, the news can only have come through the head start.
+    await expect(frameNews(page).getByText(FIRST_TITLE, { exact: true })).toBeVisible();
+    await expect(frameNews(page).getByText(FIRST_TEASER)).toBeVisible();
+    expect(control.requests('device/register')).toHaveLength(1);
+    expect(control.requests('rss')).toHaveLength(1);
+
+    openMain();
+    await expect(currentPage(page).getByRole('button', { name: new RegExp(FIRST_TITLE) })).toBeVisible();
+    // The app's token and feed came from those replies: nothing was sent again.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.token')))
+      .not.toBeNull();
+    expect(control.requests('device/register')).toHaveLength(1);
+    expect(control.requests('rss')).toHaveLength(1);
+    const token = control.requests('rss')[0].authorization;
+
+    // A second visit has its token: the head start sends nothing, the app asks for the feed once.
+    await page.reload();
+    await expect(currentPage(page).getByRole('button', { name: new RegExp(FIRST_TITLE) })).toBeVisible();
+    expect(control.requests('device/register')).toHaveLength(1);
+    expect(control.requests('rss').map((r) => r.authorization)).toEqual([token, token]);
+
+    // The token it stored works for a lookup.
+    await currentPage(page).getByRole('link', { name: 'e-Search' }).click();
+    await currentPage(page).getByRole('textbox', { name: 'Registration Number:' }).fill('12345-T');
+    await currentPage(page).getByRole('button', { name: 'Find', exact: true }).click();
+    await expect(currentPage(page).locator('ion-title')).toHaveText('e-Search Result');
+  });
+
+  const NO_NEWS = [
+    { name: 'a feed that is not JSON', body: 'malformed' },
+    { name: 'a feed without items', body: '{"channel":{"item":[]}}' },
+    { name: 'a feed whose items are no texts', body: '{"channel":{"item":[{"title":{"x":1}}]}}' },
+    {
+      name: 'a feed too large to take',
+      body: `{"channel":{"item":[{"title":"x","description":"${'y'.repeat(600 * 1024)}"}]}}`,
+    },
+  ];
+  for (const { name, body } of NO_NEWS) {
+    test(`${name} leaves the first screen's spinner`, async ({ page, control }) => {
+      control.fault({ method: 'GET', path: `${API}rss`, body });
+      const openMain = await holdMainScript(page);
+      await page.goto('/home', { waitUntil: 'commit' });
+      await expect.poll(() => control.requests('rss').length).toBe(1);
+      await headStartDone(page);
+      await expect(frameNews(page).getByRole('img', { name: 'Loading news' })).toBeVisible();
+      await expect(frameNews(page).getByText('x', { exact: true })).toHaveCount(0);
+      openMain();
+      await expect(currentPage(page).getByRole('link', { name: 'e-Search' })).toBeVisible();
+      expect(control.requests('rss')).toHaveLength(1);
+    });
+  }
+
+  test('a feed item is written as text: markup in it stays letters', async ({ page, control }) => {
+    const title = '<img src=x onerror="document.title=1"><b>Bold</b>';
+    const body = JSON.stringify({
+      channel: { item: [{ title, description: '<script>x()</script>', link_id: '' }] },
+    });
+    control.fault({ method: 'GET', path: `${API}rss`, body });
+    const openMain = await holdMainScript(page);
+    await page.goto('/home', { waitUntil: 'commit' });
+    await expect(frameNews(page).getByText(title, { exact: true })).toBeVisible();
+    await expect(frameNews(page).getByText('<script>x()</script>', { exact: true })).toBeVisible();
+    await expect(frameNews(page).locator('img, b, script')).toHaveCount(0);
+    openMain();
+    await expect(currentPage(page).getByRole('button', { name: /Bold/ })).toBeVisible();
+    expect(await page.title()).not.toBe('1');
+  });
+
+  test("a failed registration is the app's first one: no feed is asked for without a token", async ({
+    page,
+    control,
+  }) => {
+    control.fault({ method: 'POST', path: `${API}device/register`, status: 500 });
+    await page.goto('/home', { waitUntil: 'commit' });
+    await expect(currentPage(page).getByRole('link', { name: 'e-Search' })).toBeVisible();
+    // The head start's failed reply is the app's first registration; its next token read tries again.
+    await expect.poll(() => control.requests('device/register').length).toBe(1);
+    expect(control.requests('rss')).toHaveLength(0);
+  });
+});
