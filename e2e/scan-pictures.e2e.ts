@@ -2,6 +2,7 @@ import { openSync, closeSync, ftruncateSync, readFileSync, writeSync } from 'nod
 import { join } from 'node:path';
 import { kelvoDocuments } from '../sandbox/kelvo/documents';
 import {
+  cmykQrTiff,
   damagedLzwTiff,
   damagedJpeg,
   hugeDeflateTiff,
@@ -43,6 +44,14 @@ const PICTURES: { name: string; file: () => Picked; message?: string }[] = [
   {
     name: 'a TIFF whose chain of directories points back to itself',
     file: () => tiff('loop.tif', loopingDirectories(readFileSync(join(PICTURES_DIR, 'scanned.tif')))),
+  },
+  {
+    name: 'a CMYK JPEG-in-TIFF in plain CMYK, as libtiff writes it',
+    file: () => tiff('cmyk.tif', cmykQrTiff(CODE, 'plain')),
+  },
+  {
+    name: "a CMYK JPEG-in-TIFF in Adobe's inverted form",
+    file: () => tiff('adobe-cmyk.tif', cmykQrTiff(CODE, 'adobe')),
   },
   {
     name: 'an LZW TIFF whose strip data is damaged',

@@ -94,6 +94,24 @@ export function damagedJpeg(): Buffer {
   return Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), noise]);
 }
 
+/**
+ * 6000×6000 YCbCr JPEG-in-TIFF in strips of 16 rows, as scanners write colour pages: 108 MB of
+ * pixels at 8 bits in about 0.9 MB.
+ */
+export function stripedJpegTiff(side = 6000, rowsPerStrip = 16): Buffer {
+  const strips = Array.from({ length: Math.ceil(side / rowsPerStrip) }, (_, strip) => {
+    const rows = Math.min(rowsPerStrip, side - strip * rowsPerStrip);
+    const [r, g, b] = (strip >> 2) % 2 ? [40, 60, 160] : [230, 220, 200];
+    const [y, cb, cr] = ycc(r, g, b);
+    return flatBlockJpeg(side, rows, 3, (_bx, _by, c) => [y, cb, cr][c]);
+  });
+  const fields = {
+    ...pageFields(side, side, { spp: 3, photometric: 6, compression: 7, rowsPerStrip }),
+    530: [1, 1],
+  };
+  return Buffer.from(writeTiff([{ fields, strips }]));
+}
+
 /** CMYK swatches, by their inks (0 none, 255 full), and the colour each is drawn in. */
 export const CMYK_SWATCHES: { name: string; ink: number[]; rgb: number[] }[] = [
   { name: 'paper', ink: [0, 0, 0, 0], rgb: [255, 255, 255] },
@@ -148,7 +166,10 @@ export function cmykJpegTiff(
   return Buffer.from(writeTiff([{ fields, strips }]));
 }
 
-/** A QR code of `text` printed in black and cyan ink, in a CMYK JPEG-in-TIFF: one block a module. */
+/**
+ * A QR code of `text` printed in black ink on paper, in a CMYK JPEG-in-TIFF, one block a module. A
+ * reader that takes plain CMYK for Adobe's inverted form sees a page all black.
+ */
 export function cmykQrTiff(text: string, form: CmykForm): Buffer {
   const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
   const margin = 4;
@@ -159,7 +180,7 @@ export function cmykQrTiff(text: string, form: CmykForm): Buffer {
     across: side,
     down: side,
     blockRows: 4,
-    ink: (bx, by) => (dark(bx - margin, by - margin) ? [255, 0, 0, 255] : [0, 0, 0, 0]),
+    ink: (bx, by) => (dark(bx - margin, by - margin) ? [0, 0, 0, 255] : [0, 0, 0, 0]),
   });
 }
 
@@ -173,6 +194,7 @@ if (process.argv[1]?.endsWith('files.ts') && process.argv[2]) {
     'huge-rgba16.tif': hugeRgba16Tiff(),
     'huge.png': hugePng(),
     'damaged.jpg': damagedJpeg(),
+    'striped-jpeg.tif': stripedJpegTiff(),
     'cmyk-plain.tif': cmykJpegTiff('plain'),
     'cmyk-adobe.tif': cmykJpegTiff('adobe'),
     'cmyk-ycck.tif': cmykJpegTiff('ycck'),

@@ -115,8 +115,11 @@ export function flatBlockJpeg(
     }
   }
   bits.end();
-  out.push(...bits.bytes, 0xff, 0xd9);
-  return new Uint8Array(out);
+  const file = new Uint8Array(out.length + bits.bytes.length + 2);
+  file.set(out);
+  file.set(bits.bytes, out.length);
+  file.set([0xff, 0xd9], out.length + bits.bytes.length);
+  return file;
 }
 
 /** Level of each RGB colour's YCbCr component (JFIF's transform), for YCbCr and YCCK blocks. */
