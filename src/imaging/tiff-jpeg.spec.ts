@@ -79,11 +79,11 @@ describe('decodeTiff on JPEG pages of many strips', () => {
     }
   });
 
-  it('decodes strips too short to scale at their own size, one after another', async () => {
+  it('decodes strips too short to scale in height to the kept width, their rows averaged down', async () => {
     const asked: unknown[] = [];
     const picture = await decodeTiff(buffer(file()), { maxWidth: 16, decodeJpeg: fakeBrowser(asked) });
     expect([picture.width, picture.height]).toEqual([16, 32]);
-    expect(asked).toEqual(Array(10).fill(undefined));
+    expect(asked).toEqual(Array(10).fill({ width: 16, height: 32 }));
     // Output rows 1 and 14 lie on stored rows 10–19 (strip 0) and 140–149 (strip 4).
     expect([picture.data[(1 * 16 + 8) * 4], picture.data[(14 * 16 + 8) * 4]]).toEqual([10, 50]);
   });

@@ -113,6 +113,8 @@ interface Samples {
   spp: number;
   bps: number;
   photometric: number;
+  /** The stored picture's size once averaged down, where the decoder scaled only one side of it. */
+  keptSize?: { width: number; height: number };
 }
 
 /**
@@ -409,7 +411,7 @@ class TileRows implements PageRows {
 
 /** A CMYK JPEG strip is decoded whole by a decoder of ours that cannot scale: at most this many pixels. */
 const MAX_CMYK_PIECE_PIXELS = 8_000_000;
-/** A strip is decoded straight to the size the page is kept at where it gives at least this many rows. */
+/** A strip's rows are decoded straight to their share of the kept height where that is at least this many. */
 const MIN_SCALED_STRIP_ROWS = 8;
 
 /**
@@ -440,13 +442,19 @@ async function jpegSamples(
   }
   const sideways = first(ifd, 274, 1) >= 5;
   const scale = Math.min(1, maxWidth / (sideways ? height : width));
-  const scaled = !tileWidth && !cmyk && scale < 1 && rowsPerStrip * scale >= MIN_SCALED_STRIP_ROWS;
-  const size = scaled
-    ? { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) }
-    : { width, height };
-  const rows = new JpegRows(bytes, ifd, { ...size, spp, cmyk, piece, scale: scaled ? scale : 1 }, decodeJpeg);
+  // Strips are decoded to the kept width; also to their share of the kept height where they are tall
+  // enough, or else at their own height, the rows averaged down as they are read.
+  const scaled = !tileWidth && !cmyk && scale < 1;
+  const rowScale = scaled && rowsPerStrip * scale >= MIN_SCALED_STRIP_ROWS ? scale : 1;
+  const size = {
+    width: scaled ? Math.max(1, Math.round(width * scale)) : width,
+    height: Math.max(1, Math.round(height * rowScale)),
+  };
+  const page = { ...size, spp, cmyk, piece, rowScale, scaled };
+  const rows = new JpegRows(bytes, ifd, page, decodeJpeg);
   return {
     ...size,
+    keptSize: { width: size.width, height: Math.max(1, Math.round(height * (scaled ? scale : 1))) },
     rows,
     planes: 1,
     spp,
@@ -465,7 +473,7 @@ class JpegRows implements PageRows {
   private readonly counts: number[];
   private readonly tables: Uint8Array | undefined;
   private readonly across: number;
-  /** The first stored (or, scaled, output) row of each strip or row of tiles, and one past the last. */
+  /** The first kept row of each strip or row of tiles, and one past the last. */
   private readonly starts: number[];
   private band = -1;
   private data: Uint8Array = new Uint8Array(0);
@@ -479,7 +487,10 @@ class JpegRows implements PageRows {
       spp: number;
       cmyk: boolean;
       piece: { width: number; height: number };
-      scale: number;
+      /** Kept rows per stored row. */
+      rowScale: number;
+      /** Whether strips are decoded to the kept size rather than their own. */
+      scaled: boolean;
     },
     private readonly decodeJpeg: JpegDecoder,
   ) {
@@ -493,11 +504,11 @@ class JpegRows implements PageRows {
     if (this.offsets.length < bands * this.across) {
       throw new UndecodablePicture('fewer strips than the page has rows for');
     }
-    if (page.width * page.spp * page.piece.height * page.scale > MAX_TILE_BYTES) {
+    if (page.width * page.spp * Math.ceil(page.piece.height * page.rowScale) > MAX_TILE_BYTES) {
       throw new UndecodablePicture('a strip beyond the memory budget', 'too-many-pixels');
     }
     this.starts = Array.from({ length: bands + 1 }, (_, i) =>
-      Math.min(page.height, Math.round(i * page.piece.height * page.scale)),
+      Math.min(page.height, Math.round(i * page.piece.height * page.rowScale)),
     );
   }
 
@@ -530,7 +541,7 @@ class JpegRows implements PageRows {
         this.bytes.subarray(this.offsets[i], this.offsets[i] + (this.counts[i] ?? 0)),
       );
       const x0 = t * piece.width;
-      const size = this.page.scale < 1 ? { width, height: rows } : undefined;
+      const size = this.page.scaled ? { width, height: rows } : undefined;
       const picture = this.page.cmyk ? await decodeCmykJpeg(stream) : await this.decodeJpeg(stream, size);
       const lines = Math.min(picture.height, rows);
       const columns = Math.min(picture.width, width - x0);
@@ -592,8 +603,8 @@ async function toRgba(
   const { width, height } = samples;
   const sideways = orientation >= 5 && orientation <= 8;
   const scale = Math.min(1, maxWidth / (sideways ? height : width));
-  const outWidth = Math.max(1, Math.round(width * scale));
-  const outHeight = Math.max(1, Math.round(height * scale));
+  const outWidth = samples.keptSize?.width ?? Math.max(1, Math.round(width * scale));
+  const outHeight = samples.keptSize?.height ?? Math.max(1, Math.round(height * scale));
   const stored = await averaged(samples, ifd, outWidth, outHeight);
   return orientation > 1 && orientation <= 8 ? upright(stored, orientation) : stored;
 }

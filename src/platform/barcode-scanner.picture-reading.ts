@@ -1,6 +1,6 @@
 import { decodeJpegInBrowser, drawScaled } from '../imaging/browser-jpeg';
 import { declaredSize } from '../imaging/picture-size';
-import { UndecodablePicture, decodeTiff } from '../imaging/tiff';
+import { RgbaPicture, UndecodablePicture, decodeTiff } from '../imaging/tiff';
 
 /** Why no code came from a chosen picture; each has its own message. */
 export type PictureProblem = 'no-code' | 'too-large' | 'too-many-pixels' | 'damaged' | 'unsupported';
@@ -88,7 +88,8 @@ class PictureRefused extends Error {
 }
 
 interface OpenPicture {
-  source: CanvasImageSource;
+  /** Drawn by a canvas for each try; or, for a decoded TIFF page, its own pixels. */
+  source: CanvasImageSource | RgbaPicture;
   width: number;
   height: number;
   close(): void;
@@ -111,12 +112,8 @@ async function openPicture(source: PictureSource): Promise<OpenPicture> {
         maxWidth: TIFF_PICTURE_WIDTH,
         decodeJpeg: decodeJpegInBrowser,
       });
-      const pixels = new Uint8ClampedArray(
-        page.data.buffer as ArrayBuffer,
-        page.data.byteOffset,
-        page.data.length,
-      );
-      return bitmapPicture(await createImageBitmap(new ImageData(pixels, page.width, page.height)));
+      // Kept as pixels: each try is cut from them, with no bitmap or canvas beside them.
+      return { source: page, width: page.width, height: page.height, close: () => undefined };
     } catch (error) {
       if (error instanceof UndecodablePicture) throw new PictureRefused(error.reason);
       throw error;
@@ -179,6 +176,7 @@ export async function readCode(
 }
 
 function draw(canvas: OffscreenCanvas, picture: OpenPicture, attempt: Attempt): ImageData | undefined {
+  if ('data' in picture.source) return cut(picture.source, attempt);
   canvas.width = attempt.drawWidth;
   canvas.height = attempt.drawHeight;
   const context = canvas.getContext('2d', { willReadFrequently: true });
@@ -188,4 +186,43 @@ function draw(canvas: OffscreenCanvas, picture: OpenPicture, attempt: Attempt): 
   const { x, y, width, height } = attempt;
   context.drawImage(picture.source, x, y, width, height, 0, 0, canvas.width, canvas.height);
   return context.getImageData(0, 0, canvas.width, canvas.height);
+}
+
+/**
+ * The attempt's region of decoded pixels at its drawn size, each pixel the average of those it
+ * covers, on white where they are transparent.
+ */
+export function cut({ width, data }: RgbaPicture, attempt: Attempt): ImageData {
+  const { drawWidth, drawHeight } = attempt;
+  const out = new Uint8ClampedArray(drawWidth * drawHeight * 4);
+  const stepX = attempt.width / drawWidth;
+  const stepY = attempt.height / drawHeight;
+  for (let oy = 0; oy < drawHeight; oy++) {
+    const y0 = Math.floor(attempt.y + oy * stepY);
+    const y1 = Math.max(y0 + 1, Math.floor(attempt.y + (oy + 1) * stepY));
+    for (let ox = 0; ox < drawWidth; ox++) {
+      const x0 = Math.floor(attempt.x + ox * stepX);
+      const x1 = Math.max(x0 + 1, Math.floor(attempt.x + (ox + 1) * stepX));
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      for (let y = y0; y < y1; y++) {
+        for (let x = x0; x < x1; x++) {
+          const at = (y * width + x) * 4;
+          const alpha = data[at + 3] / 255;
+          const paper = 255 * (1 - alpha);
+          r += data[at] * alpha + paper;
+          g += data[at + 1] * alpha + paper;
+          b += data[at + 2] * alpha + paper;
+        }
+      }
+      const n = (y1 - y0) * (x1 - x0);
+      const to = (oy * drawWidth + ox) * 4;
+      out[to] = r / n;
+      out[to + 1] = g / n;
+      out[to + 2] = b / n;
+      out[to + 3] = 255;
+    }
+  }
+  return new ImageData(out, drawWidth, drawHeight);
 }

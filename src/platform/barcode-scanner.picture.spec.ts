@@ -1,5 +1,6 @@
 import { Blob as NodeBlob } from 'node:buffer';
 import { PictureReply, PictureRequest, attemptsFor, readPictureCode } from './barcode-scanner.picture';
+import { cut } from './barcode-scanner.picture-reading';
 
 describe('attemptsFor', () => {
   it('tries a phone screenshot at its own size first, then halved, then by quarters', () => {
@@ -113,5 +114,54 @@ describe('readPictureCode in its worker', () => {
     const again = reading((worker) => worker.reply({ reading: { problem: 'no-code' } }));
     await expect(again.result).resolves.toEqual({ problem: 'no-code' });
     expect(again.workers).toHaveLength(1);
+  });
+});
+
+describe('cut', () => {
+  beforeEach(() => {
+    // jsdom has no ImageData: a record of the same shape.
+    vi.stubGlobal(
+      'ImageData',
+      class {
+        constructor(
+          readonly data: Uint8ClampedArray,
+          readonly width: number,
+          readonly height: number,
+        ) {}
+      },
+    );
+  });
+
+  // 4×2 pixels: a black, a white and two transparent columns, as RGBA.
+  const rgba = (pixels: number[][]) => new Uint8Array(pixels.flat());
+  const picture = {
+    width: 4,
+    height: 2,
+    data: rgba([
+      [0, 0, 0, 255],
+      [255, 255, 255, 255],
+      [0, 0, 0, 0],
+      [0, 0, 0, 0],
+      [0, 0, 0, 255],
+      [255, 255, 255, 255],
+      [0, 0, 0, 0],
+      [0, 0, 0, 0],
+    ]),
+  };
+  const grey = (frame: ImageData) => [...frame.data].filter((_, i) => i % 4 === 0);
+
+  it.each([
+    [
+      'whole, at its own size, transparent as white',
+      { x: 0, y: 0, width: 4, height: 2 },
+      [4, 2],
+      [0, 255, 255, 255, 0, 255, 255, 255],
+    ],
+    ['halved, each pixel the average of four', { x: 0, y: 0, width: 4, height: 2 }, [2, 1], [128, 255]],
+    ['a region of it', { x: 1, y: 1, width: 2, height: 1 }, [2, 1], [255, 255]],
+  ])('gives a picture %s', (_name, region, [drawWidth, drawHeight], levels) => {
+    const frame = cut(picture, { ...region, drawWidth, drawHeight });
+    expect([frame.width, frame.height]).toEqual([drawWidth, drawHeight]);
+    expect(grey(frame).map(Math.round)).toEqual(levels);
   });
 });

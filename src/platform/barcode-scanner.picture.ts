@@ -132,6 +132,7 @@ export async function readPictureCode(
   }
 }
 
+/** The browser could not decode the file: damaged, unless an image element draws it (told apart by identity). */
 const NEEDS_IMAGE_ELEMENT = { problem: 'damaged' } as const satisfies PictureReading;
 
 async function readHere(
