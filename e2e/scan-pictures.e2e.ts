@@ -106,6 +106,8 @@ test.describe('the picture chooser reads what people pick', () => {
       if (message) {
         await expect(status).toHaveText(message, { timeout: 15_000 });
         await expect(status).toHaveAttribute('aria-busy', 'false');
+        // Nothing is left running once the picture has had its answer: its worker is ended.
+        await expect.poll(() => page.workers().length).toBe(0);
         // The scanner stays for another try, which reads.
         await scanner.getByLabel('Choose a picture').setInputFiles(join(PICTURES_DIR, 'transparent.png'));
       }
