@@ -12,8 +12,8 @@ export type PictureReading = { text: string } | { problem: PictureProblem };
 export const PICTURE_BUDGET_MS = 8000;
 /** The first try is at the picture's own size, up to this many pixels (a 16 MP photo). */
 export const MAX_FIRST_PIXELS = 16_000_000;
-/** A TIFF page is decoded at most this wide: a code on an A4 page stays readable. */
-export const TIFF_PICTURE_WIDTH = 3000;
+/** A TIFF page is decoded at most this wide, an A4 page at 300 dpi: a printed code keeps pixels to spare. */
+export const TIFF_PICTURE_WIDTH = 2480;
 /** Smaller sizes are tried down to this long side. */
 const SMALLEST_SIDE = 480;
 
@@ -159,10 +159,11 @@ export async function readCode(
   opened?.();
   const started = now();
   const canvas = new OffscreenCanvas(1, 1);
+  const scratch: { pixels?: Uint8ClampedArray<ArrayBuffer> } = {};
   try {
     for (const attempt of attemptsFor(picture.width, picture.height)) {
       if (now() - started > PICTURE_BUDGET_MS) break;
-      const frame = draw(canvas, picture, attempt);
+      const frame = draw(canvas, picture, attempt, scratch);
       if (!frame) break;
       const text = await decode(frame);
       if (text !== undefined) return { text };
@@ -175,8 +176,18 @@ export async function readCode(
   }
 }
 
-function draw(canvas: OffscreenCanvas, picture: OpenPicture, attempt: Attempt): ImageData | undefined {
-  if ('data' in picture.source) return cut(picture.source, attempt);
+function draw(
+  canvas: OffscreenCanvas,
+  picture: OpenPicture,
+  attempt: Attempt,
+  scratch: { pixels?: Uint8ClampedArray<ArrayBuffer> },
+): ImageData | undefined {
+  if ('data' in picture.source) {
+    // The first try is the largest: its buffer holds each later one, once the decoder has copied it.
+    const size = attempt.drawWidth * attempt.drawHeight * 4;
+    if (!scratch.pixels || scratch.pixels.length < size) scratch.pixels = new Uint8ClampedArray(size);
+    return cut(picture.source, attempt, scratch.pixels);
+  }
   canvas.width = attempt.drawWidth;
   canvas.height = attempt.drawHeight;
   const context = canvas.getContext('2d', { willReadFrequently: true });
@@ -192,9 +203,13 @@ function draw(canvas: OffscreenCanvas, picture: OpenPicture, attempt: Attempt): 
  * The attempt's region of decoded pixels at its drawn size, each pixel the average of those it
  * covers, on white where they are transparent.
  */
-export function cut({ width, data }: RgbaPicture, attempt: Attempt): ImageData {
+export function cut(
+  { width, data }: RgbaPicture,
+  attempt: Attempt,
+  into = new Uint8ClampedArray(attempt.drawWidth * attempt.drawHeight * 4),
+): ImageData {
   const { drawWidth, drawHeight } = attempt;
-  const out = new Uint8ClampedArray(drawWidth * drawHeight * 4);
+  const out = into.subarray(0, drawWidth * drawHeight * 4);
   const stepX = attempt.width / drawWidth;
   const stepY = attempt.height / drawHeight;
   for (let oy = 0; oy < drawHeight; oy++) {
