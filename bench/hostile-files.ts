@@ -25,6 +25,7 @@ import {
   hugePng,
   hugeRgba16Tiff,
   loopingDirectories,
+  stripedJpegTiff,
 } from '../tools/hostile-files/files';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -53,6 +54,7 @@ const CASES: Case[] = [
   },
   { name: 'TIFF 6000x6000, one Deflate strip', file: hugeDeflateTiff, type: 'image/tiff' },
   { name: 'TIFF 6240x6240 RGBA 16-bit, one Deflate strip', file: hugeRgba16Tiff, type: 'image/tiff' },
+  { name: 'JPEG-in-TIFF 6000x6000 YCbCr, 375 strips', file: stripedJpegTiff, type: 'image/tiff' },
   { name: 'PNG 20000x20000', file: hugePng, type: 'image/png', chooserOnly: true },
 ];
 
@@ -204,7 +206,9 @@ async function main() {
   });
   const rows: Record<string, unknown>[] = [];
   try {
-    for (const test of CASES) {
+    // BENCH_ONLY=<part of a case's name> measures only the cases it names.
+    const only = process.env['BENCH_ONLY'];
+    for (const test of CASES.filter((c) => !only || c.name.includes(only))) {
       for (const where of ['document view', 'chooser'] as const) {
         if (where === 'document view' && test.chooserOnly) continue;
         // A fresh browser each time: a crash or a decode that never ends must not touch the next case.

@@ -5,7 +5,14 @@ import { kelvoDocuments } from '../sandbox/kelvo/documents';
 import { meanDifference, readPng } from '../src/imaging/testing/png';
 import { currentPage, openApp } from './support/fixtures';
 import { CameraApp, CameraSetup, expect, test } from './support/fake-camera';
-import { damagedLzwTiff, hugeDeflateTiff, loopingDirectories } from '../tools/hostile-files/files';
+import {
+  CMYK_SWATCHES,
+  CmykForm,
+  cmykJpegTiff,
+  damagedLzwTiff,
+  hugeDeflateTiff,
+  loopingDirectories,
+} from '../tools/hostile-files/files';
 
 const PICTURE_PATH = '/Zelk/MTiffServlet?';
 const VARIANTS = kelvoDocuments().find((doc) => doc.name === 'tiff-variants')!;
@@ -154,5 +161,37 @@ test('pages that lie about themselves: each is drawn small, or its slide says it
     const { width } = await shownPixels(page, n);
     // Drawn toward the width it is shown at, never at the page's own pixels.
     expect(width).toBeLessThan(2400);
+  }
+});
+
+test("CMYK JPEG pages are drawn in their colours, in plain CMYK and in Adobe's inverted forms", async ({
+  openWithCamera,
+}) => {
+  // In place of the five-page document's first three pages; 8-pixel blocks of each swatch.
+  const forms: CmykForm[] = ['plain', 'adobe', 'ycck'];
+  const { page } = await openWithCamera({
+    qr: kelvoDocuments().find((doc) => doc.name === 'five-pages')!.code,
+  });
+  await page.route(/MTiffServlet/, (route) => {
+    const idx = Number(new URL(route.request().url()).searchParams.get('idx'));
+    const form = forms[idx] ?? 'plain';
+    return route.fulfill({ status: 200, body: cmykJpegTiff(form), contentType: 'image/tiff' });
+  });
+  await openApp(page, '/kelvo');
+  await currentPage(page).getByRole('button', { name: 'Tap screen to scan' }).click();
+  await expect(view(page).getByText('Document View', { exact: true })).toBeVisible();
+  for (const [index, form] of forms.entries()) {
+    const n = index + 1;
+    await goToPage(page, n);
+    const shown = await shownPixels(page, n);
+    expect([shown.width, shown.height]).toEqual([CMYK_SWATCHES.length * 8, 16]);
+    const drawn = CMYK_SWATCHES.map((_, block) => {
+      const at = (4 * shown.width + block * 8 + 4) * 4;
+      return shown.data.slice(at, at + 3);
+    });
+    const near = drawn.every((rgb, block) =>
+      rgb.every((value, i) => Math.abs(value - CMYK_SWATCHES[block].rgb[i]) <= 3),
+    );
+    expect(near, `${form}: ${JSON.stringify(drawn)}`).toBe(true);
   }
 });

@@ -2,6 +2,7 @@ import { openSync, closeSync, ftruncateSync, readFileSync, writeSync } from 'nod
 import { join } from 'node:path';
 import { kelvoDocuments } from '../sandbox/kelvo/documents';
 import {
+  cmykQrTiff,
   damagedLzwTiff,
   damagedJpeg,
   hugeDeflateTiff,
@@ -43,6 +44,14 @@ const PICTURES: { name: string; file: () => Picked; message?: string }[] = [
   {
     name: 'a TIFF whose chain of directories points back to itself',
     file: () => tiff('loop.tif', loopingDirectories(readFileSync(join(PICTURES_DIR, 'scanned.tif')))),
+  },
+  {
+    name: 'a CMYK JPEG-in-TIFF in plain CMYK, as libtiff writes it',
+    file: () => tiff('cmyk.tif', cmykQrTiff(CODE, 'plain')),
+  },
+  {
+    name: "a CMYK JPEG-in-TIFF in Adobe's inverted form",
+    file: () => tiff('adobe-cmyk.tif', cmykQrTiff(CODE, 'adobe')),
   },
   {
     name: 'an LZW TIFF whose strip data is damaged',
@@ -97,6 +106,8 @@ test.describe('the picture chooser reads what people pick', () => {
       if (message) {
         await expect(status).toHaveText(message, { timeout: 15_000 });
         await expect(status).toHaveAttribute('aria-busy', 'false');
+        // Nothing is left running once the picture has had its answer: its worker is ended.
+        await expect.poll(() => page.workers().length).toBe(0);
         // The scanner stays for another try, which reads.
         await scanner.getByLabel('Choose a picture').setInputFiles(join(PICTURES_DIR, 'transparent.png'));
       }

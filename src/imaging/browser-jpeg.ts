@@ -80,10 +80,9 @@ export async function decodeJpegInBrowser(
   }
   const context = canvas.getContext('2d');
   if (!context) throw new UndecodablePicture('no canvas to draw on');
-  const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
-  return {
-    width: canvas.width,
-    height: canvas.height,
-    data: new Uint8Array(data.buffer, data.byteOffset, data.byteLength),
-  };
+  const { width, height } = canvas;
+  const data = context.getImageData(0, 0, width, height).data;
+  // A page of many strips makes a canvas for each: its memory goes now, not at some later collection.
+  canvas.width = canvas.height = 0;
+  return { width, height, data: new Uint8Array(data.buffer, data.byteOffset, data.byteLength) };
 }

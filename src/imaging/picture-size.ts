@@ -33,22 +33,47 @@ function webpSize(bytes: Uint8Array, view: DataView): { width: number; height: n
   return undefined;
 }
 
-/** The frame header (SOF0…SOF15, not DHT, JPG or DAC) that names the size. */
-function jpegSize(bytes: Uint8Array, view: DataView): { width: number; height: number } | undefined {
+/** The marker segments of a JPEG's header, up to its first scan: marker, where its body starts, its length. */
+function* jpegSegments(
+  bytes: Uint8Array,
+  view: DataView,
+): Generator<{ marker: number; at: number; length: number }> {
   let offset = 2;
-  while (offset + 9 < bytes.length) {
-    if (bytes[offset] !== 0xff) return undefined;
+  while (offset + 3 < bytes.length) {
+    if (bytes[offset] !== 0xff) return;
     const marker = bytes[offset + 1];
     if (marker === 0xff) {
       offset++;
       continue;
     }
+    if (marker === 0xda) return;
     const length = view.getUint16(offset + 2);
-    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
-      return { width: view.getUint16(offset + 7), height: view.getUint16(offset + 5) };
-    }
-    if (marker === 0xda) return undefined;
+    yield { marker, at: offset + 4, length: Math.max(0, length - 2) };
     offset += 2 + length;
+  }
+}
+
+/** The frame header (SOF0…SOF15, not DHT, JPG or DAC) that names the size. */
+function jpegSize(bytes: Uint8Array, view: DataView): { width: number; height: number } | undefined {
+  for (const { marker, at } of jpegSegments(bytes, view)) {
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      if (at + 5 > bytes.length) return undefined;
+      return { width: view.getUint16(at + 3), height: view.getUint16(at + 1) };
+    }
+  }
+  return undefined;
+}
+
+/**
+ * The transform of a JPEG's APP14 "Adobe" marker (0 none, 1 YCbCr, 2 YCCK), undefined where it has
+ * none. Adobe's programs write CMYK with that marker and every value inverted.
+ */
+export function adobeTransform(bytes: Uint8Array): number | undefined {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return undefined;
+  for (const { marker, at, length } of jpegSegments(bytes, view)) {
+    const adobe = String.fromCharCode(...bytes.subarray(at, at + 5)) === 'Adobe';
+    if (marker === 0xee && length >= 12 && at + 12 <= bytes.length && adobe) return bytes[at + 11];
   }
   return undefined;
 }

@@ -1,6 +1,7 @@
 import type * as Utif from 'utif2';
 import { BrokenDirectories, TiffDirectory, readTiffDirectories } from './tiff-directories';
 import { G4Error, RunCodes, decodeG4, runCodes } from './ccitt-g4';
+import { decodeCmykJpeg } from './cmyk-jpeg';
 import { declaredSize } from './picture-size';
 import { STREAMED_COMPRESSIONS, StripBytes, stripBytes } from './tiff-strips';
 
@@ -97,6 +98,8 @@ export function jpegStream(tables: Uint8Array | undefined, segment: Uint8Array):
 interface PageRows {
   /** Row y of sample plane `plane` (0 for a page that holds every sample in one plane). */
   row(y: number, plane: number): Uint8Array;
+  /** Where rows come from an asynchronous decoder: makes row y ready, called before it is asked for. */
+  prepare?(y: number): Promise<void>;
 }
 
 /** The sample planes of a page, as rows. */
@@ -110,6 +113,8 @@ interface Samples {
   spp: number;
   bps: number;
   photometric: number;
+  /** The stored picture's size once averaged down, where the decoder scaled only one side of it. */
+  keptSize?: { width: number; height: number };
 }
 
 /**
@@ -156,7 +161,7 @@ export async function decodeTiff(buffer: ArrayBuffer, options: TiffOptions = {})
     if (compression === COMPRESSION_JPEG) samples = await jpegSamples(bytes, ifd, options);
     else if (CCITT_COMPRESSIONS.includes(compression)) samples = await ccittSamples(buffer, ifd);
     else samples = streamedSamples(bytes, ifd);
-    return toRgba(samples, ifd, first(ifd, 274, 1), options.maxWidth);
+    return await toRgba(samples, ifd, first(ifd, 274, 1), options.maxWidth);
   } catch (error) {
     if (error instanceof UndecodablePicture) throw error;
     throw new UndecodablePicture(`the TIFF did not decode: ${String(error)}`);
@@ -404,7 +409,16 @@ class TileRows implements PageRows {
   }
 }
 
-/** JPEG strips or tiles, each decoded whole by the JPEG decoder and laid into one 8-bit plane. */
+/** A CMYK JPEG strip is decoded whole by a decoder of ours that cannot scale: at most this many pixels. */
+const MAX_CMYK_PIECE_PIXELS = 8_000_000;
+/** A strip's rows are decoded straight to their share of the kept height where that is at least this many. */
+const MIN_SCALED_STRIP_ROWS = 8;
+
+/**
+ * JPEG strips or tiles, decoded one strip (or one row of tiles) at a time as the page's rows are
+ * read, so the page is never held whole. Where the page is kept smaller than it is stored and its
+ * strips are tall enough, each strip is decoded straight to its share of the smaller size.
+ */
 async function jpegSamples(
   bytes: Uint8Array,
   ifd: Ifd,
@@ -413,72 +427,145 @@ async function jpegSamples(
   if (!decodeJpeg) throw new UndecodablePicture('no JPEG decoder for a JPEG-compressed TIFF', 'unsupported');
   const width = first(ifd, 256, 0);
   const height = first(ifd, 257, 0);
-  const offsets = numbers(ifd['t273'] ?? ifd['t324']);
-  const counts = numbers(ifd['t279'] ?? ifd['t325']);
   const photometric = first(ifd, 262, 6);
   const grey = photometric === 0 || photometric === 1;
-  const spp = grey ? 1 : 3;
-  const tables = ifd['t347'] instanceof Uint8Array ? ifd['t347'] : Uint8Array.from(numbers(ifd['t347']));
+  const cmyk = photometric === 5;
+  if (cmyk && (first(ifd, 277, 1) !== 4 || first(ifd, 332, 1) !== 1)) {
+    throw new UndecodablePicture('a separated page other than CMYK', 'unsupported');
+  }
+  const spp = grey ? 1 : cmyk ? 4 : 3;
   const tileWidth = first(ifd, 322, 0);
-  const rowsPerStrip = Math.min(first(ifd, 278, height), height);
-  // A strip's JPEG names its own size; one larger than the strip would cost what the page does not.
-  const pieceWidth = tileWidth || width;
-  const pieceHeight = first(ifd, 323, 0) || rowsPerStrip;
-  const stream = (segment: Uint8Array) => {
-    const joined = jpegStream(tables, segment);
-    const size = declaredSize(joined);
-    if (size && (size.width > pieceWidth + 16 || size.height > pieceHeight + 16)) {
-      throw new UndecodablePicture(`a JPEG strip of ${size.width}x${size.height}`);
-    }
-    return joined;
+  const rowsPerStrip = Math.max(1, Math.min(first(ifd, 278, height), height));
+  const piece = { width: tileWidth || width, height: first(ifd, 323, 0) || rowsPerStrip };
+  if (cmyk && piece.width * piece.height > MAX_CMYK_PIECE_PIXELS) {
+    throw new UndecodablePicture(`a CMYK JPEG strip of ${piece.width}x${piece.height}`, 'too-many-pixels');
+  }
+  const sideways = first(ifd, 274, 1) >= 5;
+  const scale = Math.min(1, maxWidth / (sideways ? height : width));
+  // Strips are decoded to the kept width; also to their share of the kept height where they are tall
+  // enough, or else at their own height, the rows averaged down as they are read.
+  const scaled = !tileWidth && !cmyk && scale < 1;
+  const rowScale = scaled && rowsPerStrip * scale >= MIN_SCALED_STRIP_ROWS ? scale : 1;
+  const size = {
+    width: scaled ? Math.max(1, Math.round(width * scale)) : width,
+    height: Math.max(1, Math.round(height * rowScale)),
   };
-  const fromRgba = (picture: RgbaPicture) => {
-    const plane = new Uint8Array(picture.width * picture.height * spp);
-    for (let i = 0; i < picture.width * picture.height; i++) {
-      for (let s = 0; s < spp; s++) plane[i * spp + s] = picture.data[i * 4 + s];
-    }
-    return plane;
-  };
-  const result = (w: number, h: number, plane: Uint8Array): Samples => ({
-    width: w,
-    height: h,
-    rows: wholeRows([plane], w * spp, h),
+  const page = { ...size, spp, cmyk, piece, rowScale, scaled };
+  const rows = new JpegRows(bytes, ifd, page, decodeJpeg);
+  return {
+    ...size,
+    keptSize: { width: size.width, height: Math.max(1, Math.round(height * (scaled ? scale : 1))) },
+    rows,
     planes: 1,
     spp,
     bps: 8,
-    // The JPEG decoder gives RGB from YCbCr, and grey as it was stored.
-    photometric: grey ? photometric : 2,
-  });
-  // A page in one piece is decoded straight to the size it is kept at, never held whole.
-  const sideways = first(ifd, 274, 1) >= 5;
-  const scale = Math.min(1, maxWidth / (sideways ? height : width));
-  if (offsets.length === 1 && !tileWidth && scale < 1) {
-    const size = {
-      width: Math.max(1, Math.round(width * scale)),
-      height: Math.max(1, Math.round(height * scale)),
-    };
-    const picture = await decodeJpeg(stream(bytes.subarray(offsets[0], offsets[0] + counts[0])), size);
-    return result(picture.width, picture.height, fromRgba(picture));
+    // The JPEG decoder gives RGB from YCbCr, grey as it was stored, and CMYK as inks.
+    photometric: grey ? photometric : cmyk ? 5 : 2,
+  };
+}
+
+/**
+ * The rows of a JPEG page, from the one strip or row of tiles decoded last. Rows are asked for top to
+ * bottom, and each asks for its strip when it is reached; the page comes only as far as it is read.
+ */
+class JpegRows implements PageRows {
+  private readonly offsets: number[];
+  private readonly counts: number[];
+  private readonly tables: Uint8Array | undefined;
+  private readonly across: number;
+  /** The first kept row of each strip or row of tiles, and one past the last. */
+  private readonly starts: number[];
+  private band = -1;
+  private data: Uint8Array = new Uint8Array(0);
+
+  constructor(
+    private readonly bytes: Uint8Array,
+    ifd: Ifd,
+    private readonly page: {
+      width: number;
+      height: number;
+      spp: number;
+      cmyk: boolean;
+      piece: { width: number; height: number };
+      /** Kept rows per stored row. */
+      rowScale: number;
+      /** Whether strips are decoded to the kept size rather than their own. */
+      scaled: boolean;
+    },
+    private readonly decodeJpeg: JpegDecoder,
+  ) {
+    this.offsets = numbers(ifd['t273'] ?? ifd['t324']);
+    this.counts = numbers(ifd['t279'] ?? ifd['t325']);
+    this.tables = ifd['t347'] instanceof Uint8Array ? ifd['t347'] : Uint8Array.from(numbers(ifd['t347']));
+    const tiled = ifd['t322'] !== undefined;
+    const storedHeight = first(ifd, 257, 0);
+    this.across = tiled ? Math.ceil(page.width / page.piece.width) : 1;
+    const bands = Math.ceil(storedHeight / page.piece.height);
+    if (this.offsets.length < bands * this.across) {
+      throw new UndecodablePicture('fewer strips than the page has rows for');
+    }
+    if (page.width * page.spp * Math.ceil(page.piece.height * page.rowScale) > MAX_TILE_BYTES) {
+      throw new UndecodablePicture('a strip beyond the memory budget', 'too-many-pixels');
+    }
+    this.starts = Array.from({ length: bands + 1 }, (_, i) =>
+      Math.min(page.height, Math.round(i * page.piece.height * page.rowScale)),
+    );
   }
-  const plane = new Uint8Array(width * height * spp);
-  const tileHeight = first(ifd, 323, 0);
-  const across = tileWidth ? Math.ceil(width / tileWidth) : 1;
-  for (let i = 0; i < offsets.length; i++) {
-    const segment = bytes.subarray(offsets[i], offsets[i] + (counts[i] ?? 0));
-    const picture = await decodeJpeg(stream(segment));
-    const x0 = tileWidth ? (i % across) * tileWidth : 0;
-    const y0 = tileWidth ? Math.floor(i / across) * tileHeight : i * rowsPerStrip;
-    const rows = Math.min(picture.height, height - y0);
-    const columns = Math.min(picture.width, width - x0);
-    for (let y = 0; y < rows; y++) {
-      for (let x = 0; x < columns; x++) {
-        const from = (y * picture.width + x) * 4;
-        const to = ((y0 + y) * width + x0 + x) * spp;
-        for (let s = 0; s < spp; s++) plane[to + s] = picture.data[from + s];
+
+  /** Decodes the strip that holds row y, unless it is the one held; must finish before `row(y)`. */
+  async prepare(y: number): Promise<void> {
+    let band = Math.max(0, this.band);
+    while (band > 0 && this.starts[band] > y) band--;
+    while (band + 1 < this.starts.length - 1 && this.starts[band + 1] <= y) band++;
+    if (band === this.band) return;
+    this.data = await this.decodeBand(band);
+    this.band = band;
+  }
+
+  row(y: number): Uint8Array {
+    if (this.band < 0 || y < this.starts[this.band] || y >= this.starts[this.band + 1]) {
+      throw new Error('a JPEG row read before its strip was decoded');
+    }
+    const rowBytes = this.page.width * this.page.spp;
+    const at = (y - this.starts[this.band]) * rowBytes;
+    return this.data.subarray(at, at + rowBytes);
+  }
+
+  private async decodeBand(band: number): Promise<Uint8Array> {
+    const { width, spp, piece } = this.page;
+    const rows = this.starts[band + 1] - this.starts[band];
+    const data = new Uint8Array(width * rows * spp);
+    for (let t = 0; t < this.across; t++) {
+      const i = band * this.across + t;
+      const stream = this.stream(
+        this.bytes.subarray(this.offsets[i], this.offsets[i] + (this.counts[i] ?? 0)),
+      );
+      const x0 = t * piece.width;
+      const size = this.page.scaled ? { width, height: rows } : undefined;
+      const picture = this.page.cmyk ? await decodeCmykJpeg(stream) : await this.decodeJpeg(stream, size);
+      const lines = Math.min(picture.height, rows);
+      const columns = Math.min(picture.width, width - x0);
+      for (let y = 0; y < lines; y++) {
+        for (let x = 0; x < columns; x++) {
+          const source = (y * picture.width + x) * 4;
+          const target = (y * width + x0 + x) * spp;
+          for (let s = 0; s < spp; s++) data[target + s] = picture.data[source + s];
+        }
       }
     }
+    return data;
   }
-  return result(width, height, plane);
+
+  /** The strip's JPEG with the shared tables; one that names a size far beyond its strip is refused. */
+  private stream(segment: Uint8Array): Uint8Array {
+    const joined = jpegStream(this.tables, segment);
+    const size = declaredSize(joined);
+    const { piece } = this.page;
+    if (size && (size.width > piece.width + 16 || size.height > piece.height + 16)) {
+      throw new UndecodablePicture(`a JPEG strip of ${size.width}x${size.height}`);
+    }
+    return joined;
+  }
 }
 
 /** Where display pixel (x, y) of an upright picture lies in the stored one, by the Orientation tag. */
@@ -507,13 +594,18 @@ function storedPoint(orientation: number, x: number, y: number, w: number, h: nu
  * The page as RGBA: first averaged down row by row as stored (so rows are read once, in order),
  * then turned upright, which only moves the small picture's pixels.
  */
-function toRgba(samples: Samples, ifd: Ifd, orientation: number, maxWidth = Infinity): RgbaPicture {
+async function toRgba(
+  samples: Samples,
+  ifd: Ifd,
+  orientation: number,
+  maxWidth = Infinity,
+): Promise<RgbaPicture> {
   const { width, height } = samples;
   const sideways = orientation >= 5 && orientation <= 8;
   const scale = Math.min(1, maxWidth / (sideways ? height : width));
-  const outWidth = Math.max(1, Math.round(width * scale));
-  const outHeight = Math.max(1, Math.round(height * scale));
-  const stored = averaged(samples, ifd, outWidth, outHeight);
+  const outWidth = samples.keptSize?.width ?? Math.max(1, Math.round(width * scale));
+  const outHeight = samples.keptSize?.height ?? Math.max(1, Math.round(height * scale));
+  const stored = await averaged(samples, ifd, outWidth, outHeight);
   return orientation > 1 && orientation <= 8 ? upright(stored, orientation) : stored;
 }
 
@@ -546,7 +638,12 @@ function samplePositions(stored: number, output: number, grid: number): Int32Arr
 }
 
 /** The stored picture averaged down to `outWidth` × `outHeight`, reading its rows top to bottom. */
-function averaged(samples: Samples, ifd: Ifd, outWidth: number, outHeight: number): RgbaPicture {
+async function averaged(
+  samples: Samples,
+  ifd: Ifd,
+  outWidth: number,
+  outHeight: number,
+): Promise<RgbaPicture> {
   const { width, height, rows, planes, spp, bps, photometric } = samples;
   const grid = Math.min(MAX_SAMPLES_PER_AXIS, Math.max(1, Math.ceil(width / outWidth)));
   const gridY = Math.min(MAX_SAMPLES_PER_AXIS, Math.max(1, Math.ceil(height / outHeight)));
@@ -555,7 +652,7 @@ function averaged(samples: Samples, ifd: Ifd, outWidth: number, outHeight: numbe
   const out = new Uint8Array(outWidth * outHeight * 4);
   const n = grid * gridY;
   if (planes === 1 && spp === 1 && (bps === 1 || bps === 8) && (photometric === 0 || photometric === 1)) {
-    averageGrey(rows, bps, photometric === 0, xs, ys, { grid, gridY }, out, outWidth, outHeight);
+    await averageGrey(rows, bps, photometric === 0, xs, ys, { grid, gridY }, out, outWidth, outHeight);
     return { width: outWidth, height: outHeight, data: out };
   }
   const max = (1 << bps) - 1;
@@ -576,6 +673,7 @@ function averaged(samples: Samples, ifd: Ifd, outWidth: number, outHeight: numbe
     sums.fill(0);
     for (let gy = 0; gy < gridY; gy++) {
       const y = ys[oy * gridY + gy];
+      await rows.prepare?.(y);
       for (let p = 0; p < planes; p++) current[p] = rows.row(y, p);
       for (let i = 0; i < xs.length; i++) {
         colour(sample, xs[i], rgba);
@@ -593,7 +691,7 @@ function averaged(samples: Samples, ifd: Ifd, outWidth: number, outHeight: numbe
 }
 
 /** The usual scanner page (1-bit or 8-bit grey), averaged down without a call per sample. */
-function averageGrey(
+async function averageGrey(
   rows: PageRows,
   bps: number,
   whiteIsZero: boolean,
@@ -603,13 +701,15 @@ function averageGrey(
   out: Uint8Array,
   outWidth: number,
   outHeight: number,
-): void {
+): Promise<void> {
   const n = grid * gridY;
   const sums = new Uint32Array(outWidth);
   for (let oy = 0; oy < outHeight; oy++) {
     sums.fill(0);
     for (let gy = 0; gy < gridY; gy++) {
-      const row = rows.row(ys[oy * gridY + gy], 0);
+      const y = ys[oy * gridY + gy];
+      await rows.prepare?.(y);
+      const row = rows.row(y, 0);
       if (bps === 1) {
         for (let i = 0; i < xs.length; i++) {
           const x = xs[i];

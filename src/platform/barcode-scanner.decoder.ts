@@ -1,45 +1,16 @@
-import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
+import { prepareReader, readQrCode } from './barcode-scanner.zxing';
 
-/** Where the build copies the reader's wasm: served by the app itself, beside its other assets. */
-export const READER_WASM_PATH = 'assets/wasm/zxing_reader.wasm';
-
-const QR_ONLY: ReaderOptions = { formats: ['QRCode'], tryHarder: true, maxNumberOfSymbols: 1 };
-
-/** The decoder's code or wasm could not be fetched or compiled: no picture can be read at all. */
-export class DecoderUnavailable extends Error {
-  constructor(cause: unknown) {
-    super('the QR decoder could not be loaded: ' + (cause instanceof Error ? cause.message : String(cause)));
-    this.name = 'DecoderUnavailable';
-  }
-}
-
-let ready: Promise<unknown> | undefined;
-
-/** Fetches and compiles the wasm once, from the app's own origin, while the camera starts. */
-function prepare(baseUri: string): Promise<unknown> {
-  ready ??= prepareZXingModule({
-    overrides: {
-      locateFile: (path: string, prefix: string) =>
-        path.endsWith('.wasm') ? new URL(READER_WASM_PATH, baseUri).href : prefix + path,
-    },
-    fireImmediately: true,
-  }).catch((error: unknown) => {
-    ready = undefined; // a later scan tries again
-    throw new DecoderUnavailable(error);
-  });
-  return ready;
-}
+export { DecoderUnavailable, READER_WASM_PATH } from './barcode-scanner.zxing';
 
 /** Reads QR codes from camera frames and pictures with the maintained ZXing decoder. */
 export class QrDecoder {
   constructor(private readonly baseUri: string) {
-    prepare(baseUri).catch(() => undefined); // reported by the first decode
+    // Fetched while the camera starts; a failure is reported by the first decode.
+    prepareReader(baseUri).catch(() => undefined);
   }
 
   /** The text of the first valid QR code in the frame, or undefined. A failed load is tried again. */
-  async decode(input: ImageData | Blob): Promise<string | undefined> {
-    await prepare(this.baseUri);
-    const results = await readBarcodes(input, QR_ONLY);
-    return results.find((result) => result.isValid)?.text;
+  decode(input: ImageData | Blob): Promise<string | undefined> {
+    return readQrCode(input, this.baseUri);
   }
 }

@@ -1,89 +1,65 @@
-import { drawScaled } from '../imaging/browser-jpeg';
-import { PageDecoder } from '../imaging/page-decoder';
+import { DECODE_BUDGET_MS } from '../imaging/page-decoder';
 import { pictureFormat } from '../imaging/page-picture';
 import { declaredSize } from '../imaging/picture-size';
-import { MAX_PAGE_PIXELS, UndecodablePicture } from '../imaging/tiff';
+import { MAX_PAGE_PIXELS } from '../imaging/tiff';
 import { MAX_PICTURE_BYTES } from './barcode-scanner';
+import {
+  MAX_FIRST_PIXELS,
+  NeedsImageElement,
+  PICTURE_BUDGET_MS,
+  PictureProblem,
+  PictureReading,
+  PictureSource,
+  readCode,
+} from './barcode-scanner.picture-reading';
 
-/** Why no code came from a chosen picture; each has its own message. */
-export type PictureProblem = 'no-code' | 'too-large' | 'too-many-pixels' | 'damaged' | 'unsupported';
+export {
+  attemptsFor,
+  PICTURE_BUDGET_MS,
+  TIFF_PICTURE_WIDTH,
+  type Attempt,
+  type PictureProblem,
+  type PictureReading,
+} from './barcode-scanner.picture-reading';
 
-/** What a chosen picture gave: a code's text, or why not. */
-export type PictureReading = { text: string } | { problem: PictureProblem };
-
-/** Reading one picture stops trying further sizes after this long. */
-export const PICTURE_BUDGET_MS = 8000;
-/** The first try is at the picture's own size, up to this many pixels (a 16 MP photo). */
-const MAX_FIRST_PIXELS = 16_000_000;
-/** A TIFF page comes from the page decoder at most this wide: a code on an A4 page stays readable. */
-export const TIFF_PICTURE_WIDTH = 3000;
-/** Smaller sizes are tried down to this long side. */
-const SMALLEST_SIDE = 480;
 /** A drawing with no size of its own, or a small one, is drawn this large. */
 const DRAWING_SIDE = 1024;
 
-/** One region of the picture, drawn at a given size, for one try. */
-export interface Attempt {
-  /** The region of the picture, in its own pixels. */
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-  /** The size the region is drawn at for the decoder. */
-  drawWidth: number;
-  drawHeight: number;
+/** What the page asks the picture worker: one picture, and where the code reader's wasm is served. */
+export interface PictureRequest {
+  source: PictureSource;
+  baseUri: string;
 }
+
+export type PictureReply =
+  | { opened: true }
+  | { reading: PictureReading; failure?: string }
+  | { needsImageElement: true }
+  | { unavailable: string };
 
 /**
- * The tries for a picture of this size, in order: whole at its own size (or as large as memory
- * allows), then halved until small, then in four overlapping quarters at its own size.
+ * How long the worker may take, after which it is ended: to open the picture (a TIFF page is
+ * decoded then, with the page decoder's budget), and then to try its sizes (the last try may run
+ * past the reading's own budget).
  */
-export function attemptsFor(width: number, height: number): Attempt[] {
-  const whole = (scale: number): Attempt => ({
-    x: 0,
-    y: 0,
-    width,
-    height,
-    drawWidth: Math.max(1, Math.floor(width * scale)),
-    drawHeight: Math.max(1, Math.floor(height * scale)),
-  });
-  const attempts: Attempt[] = [];
-  let scale = Math.min(1, Math.sqrt(MAX_FIRST_PIXELS / (width * height)));
-  attempts.push(whole(scale));
-  while (Math.max(width, height) * scale > SMALLEST_SIDE * 2) {
-    scale /= 2;
-    attempts.push(whole(scale));
-  }
-  // Quarters that overlap by a fifth, so a code on a border lies whole in one of them.
-  const quarterWidth = Math.round(width * 0.6);
-  const quarterHeight = Math.round(height * 0.6);
-  const full = Math.min(1, Math.sqrt(MAX_FIRST_PIXELS / (quarterWidth * quarterHeight)));
-  if (Math.max(width, height) > SMALLEST_SIDE * 2) {
-    for (const [x, y] of [
-      [0, 0],
-      [width - quarterWidth, 0],
-      [0, height - quarterHeight],
-      [width - quarterWidth, height - quarterHeight],
-    ]) {
-      attempts.push({
-        x,
-        y,
-        width: quarterWidth,
-        height: quarterHeight,
-        drawWidth: Math.floor(quarterWidth * full),
-        drawHeight: Math.floor(quarterHeight * full),
-      });
-    }
-  }
-  return attempts;
+export interface PictureBudgets {
+  openMs: number;
+  readMs: number;
 }
 
-interface OpenPicture {
-  source: CanvasImageSource;
-  width: number;
-  height: number;
-  close(): void;
+export const PICTURE_WORKER_BUDGETS: PictureBudgets = {
+  openMs: DECODE_BUDGET_MS,
+  readMs: 2 * PICTURE_BUDGET_MS,
+};
+
+export interface PictureReadingOptions {
+  /** Starts the worker that reads the picture; none where the browser has no workers. */
+  startWorker?: () => Worker;
+  budgets?: PictureBudgets;
 }
+
+const startPictureWorker = () =>
+  new Worker(new URL('./barcode-scanner.picture.worker', import.meta.url), { type: 'module' });
 
 function isSvg(file: Blob, head: Uint8Array): boolean {
   if (file.type === 'image/svg+xml') return true;
@@ -105,132 +81,155 @@ class PictureRefused extends Error {
   }
 }
 
-const bitmapPicture = (bitmap: ImageBitmap): OpenPicture => ({
-  source: bitmap,
-  width: bitmap.width,
-  height: bitmap.height,
-  close: () => bitmap.close(),
-});
-
 /**
- * Opens the picture the way its kind needs, within the pixel budget: TIFF by the page decoder in
- * its worker, SVG by an image element, the rest by the browser after their declared size passed.
- */
-async function openPicture(file: Blob, document: Document): Promise<OpenPicture> {
-  const head = new Uint8Array(await file.slice(0, 1024).arrayBuffer());
-  const format = pictureFormat(head);
-  if (format?.name === 'tiff') {
-    try {
-      return bitmapPicture(
-        await new PageDecoder().decodeBitmap(await file.arrayBuffer(), TIFF_PICTURE_WIDTH),
-      );
-    } catch (error) {
-      if (error instanceof UndecodablePicture) throw new PictureRefused(error.reason);
-      throw error;
-    }
-  }
-  if (!format && isSvg(file, head)) return openDrawing(file, document);
-  if (!format && !isOtherPicture(head)) throw new PictureRefused('unsupported');
-  const size = declaredSize(head);
-  if (size && size.width * size.height > MAX_PAGE_PIXELS) throw new PictureRefused('too-many-pixels');
-  const typed = format ? new Blob([file], { type: format.mimeType }) : file;
-  try {
-    if (size && size.width * size.height > MAX_FIRST_PIXELS) {
-      // Decoded straight to a smaller size where the browser can, never whole first.
-      const scale = Math.sqrt(MAX_FIRST_PIXELS / (size.width * size.height));
-      const canvas = await drawScaled(typed, Math.floor(size.width * scale), Math.floor(size.height * scale));
-      return { source: canvas, width: canvas.width, height: canvas.height, close: () => (canvas.width = 0) };
-    }
-    return bitmapPicture(await createImageBitmap(typed));
-  } catch {
-    // An image element draws what it can of a file cut short, where the code may still be whole.
-    const drawn = await openDrawing(typed, document, typed.type).catch(() => undefined);
-    if (drawn) return drawn;
-    throw new PictureRefused('damaged');
-  }
-}
-
-/**
- * A picture drawn by an image element: an SVG runs none of its scripts and loads nothing it names.
- * Fails where the element cannot draw it.
- */
-async function openDrawing(file: Blob, document: Document, type = 'image/svg+xml'): Promise<OpenPicture> {
-  const url = URL.createObjectURL(new Blob([file], { type }));
-  const image = document.createElement('img');
-  image.src = url;
-  try {
-    await image.decode();
-  } catch {
-    URL.revokeObjectURL(url);
-    throw new PictureRefused(type === 'image/svg+xml' ? 'unsupported' : 'damaged');
-  }
-  const natural = Math.max(image.naturalWidth, image.naturalHeight);
-  // Only a drawing is drawn larger than its own size: it loses nothing by it.
-  const drawing = type === 'image/svg+xml';
-  const scale = drawing && natural > 0 ? Math.max(1, DRAWING_SIDE / natural) : 1;
-  const width = Math.round((image.naturalWidth || DRAWING_SIDE) * scale);
-  const height = Math.round((image.naturalHeight || DRAWING_SIDE) * scale);
-  return { source: image, width, height, close: () => URL.revokeObjectURL(url) };
-}
-
-/**
- * Reads a QR code from a chosen picture: at its own size first, then smaller, then by quarters,
- * until a code is found or the time is up. Transparent parts count as white, as on paper.
+ * Reads a QR code from a chosen picture. The picture is opened and searched in a worker of its
+ * own, ended once it answers or overruns its budget, so neither a large picture nor a file built
+ * never to finish holds up the screen. Where there are no workers, or the worker's code cannot be
+ * fetched (the connection went after the scanner opened), it is read here with `decode`, which the
+ * camera already loaded. Only an SVG, and a file the browser cannot decode but an image element may
+ * still draw (a JPEG cut short), are drawn here first. Throws DecoderUnavailable where no reader
+ * could be loaded at all.
  */
 export async function readPictureCode(
   file: Blob,
   decode: (frame: ImageData) => Promise<string | undefined>,
   document: Document,
-  now: () => number = () => performance.now(),
+  {
+    startWorker = typeof Worker === 'undefined' ? undefined : startPictureWorker,
+    budgets = PICTURE_WORKER_BUDGETS,
+  }: PictureReadingOptions = {},
 ): Promise<PictureReading> {
   if (file.size > MAX_PICTURE_BYTES) return { problem: 'too-large' };
-  let picture: OpenPicture;
+  const read = async (source: PictureSource) => {
+    const start = startWorker;
+    if (!start) return readHere(source, decode);
+    try {
+      return await readInWorker(source, document.baseURI, start, budgets);
+    } catch (error) {
+      if (!(error instanceof ReaderNotStarted)) throw error;
+      return await readHere(source, decode);
+    } finally {
+      // The worker was given a copy; this one is read here or let go.
+      if ('bitmap' in source) source.bitmap.close();
+    }
+  };
+  const head = new Uint8Array(await file.slice(0, 1024).arrayBuffer());
+  const format = pictureFormat(head);
   try {
-    picture = await openPicture(file, document);
+    if (format?.name === 'tiff') return await read({ file, tiff: true });
+    if (!format && isSvg(file, head)) return await read({ bitmap: await drawnBitmap(file, document) });
+    if (!format && !isOtherPicture(head)) return { problem: 'unsupported' };
+    const size = declaredSize(head);
+    if (size && size.width * size.height > MAX_PAGE_PIXELS) return { problem: 'too-many-pixels' };
+    const typed = format ? new Blob([file], { type: format.mimeType }) : file;
+    const reading = await read({ file: typed, tiff: false });
+    if (reading !== NEEDS_IMAGE_ELEMENT) return reading;
+    // An image element draws what it can of a file cut short, where the code may still be whole.
+    return await read({ bitmap: await drawnBitmap(typed, document, typed.type) });
   } catch (error) {
     if (error instanceof PictureRefused) return { problem: error.problem };
     throw error;
   }
-  const started = now();
-  const canvas = document.createElement('canvas');
+}
+
+/** The browser could not decode the file: damaged, unless an image element draws it (told apart by identity). */
+const NEEDS_IMAGE_ELEMENT = { problem: 'damaged' } as const satisfies PictureReading;
+
+async function readHere(
+  source: PictureSource,
+  decode: (frame: ImageData) => Promise<string | undefined>,
+): Promise<PictureReading> {
   try {
-    for (const attempt of attemptsFor(picture.width, picture.height)) {
-      if (now() - started > PICTURE_BUDGET_MS) break;
-      const frame = draw(canvas, picture, attempt);
-      if (!frame) break;
-      const text = await decode(frame);
-      if (text !== undefined) return { text };
-    }
-    return { problem: 'no-code' };
-  } finally {
-    picture.close();
-    // Let the canvas memory go at once instead of at the next collection.
-    canvas.width = canvas.height = 0;
+    return await readCode(source, { decode });
+  } catch (error) {
+    if (error instanceof NeedsImageElement) return NEEDS_IMAGE_ELEMENT;
+    throw error;
   }
 }
 
-function draw(canvas: HTMLCanvasElement, picture: OpenPicture, attempt: Attempt): ImageData | undefined {
-  canvas.width = attempt.drawWidth;
-  canvas.height = attempt.drawHeight;
-  const context = canvas.getContext('2d', { willReadFrequently: true });
-  if (!context) return undefined;
-  context.fillStyle = '#fff';
-  context.fillRect(0, 0, canvas.width, canvas.height);
-  // Drawings are scaled as a whole; their region is in drawn pixels.
-  const scaleX =
-    picture.source instanceof HTMLImageElement ? picture.source.naturalWidth / picture.width || 1 : 1;
-  const scaleY =
-    picture.source instanceof HTMLImageElement ? picture.source.naturalHeight / picture.height || 1 : 1;
-  context.drawImage(
-    picture.source,
-    attempt.x * scaleX,
-    attempt.y * scaleY,
-    attempt.width * scaleX,
-    attempt.height * scaleY,
-    0,
-    0,
-    canvas.width,
-    canvas.height,
-  );
-  return context.getImageData(0, 0, canvas.width, canvas.height);
+/** The picture worker's code, or the QR decoder in it, could not be loaded. */
+class ReaderNotStarted extends Error {
+  override readonly name = 'ReaderNotStarted';
+}
+
+/**
+ * One picture in a fresh worker, ended when it answers, fails or overruns its budget. A bitmap is
+ * copied, not handed over, so that it can still be read here if the worker cannot start.
+ */
+function readInWorker(
+  source: PictureSource,
+  baseUri: string,
+  startWorker: () => Worker,
+  budgets: PictureBudgets,
+): Promise<PictureReading> {
+  let worker: Worker;
+  try {
+    worker = startWorker();
+  } catch (error) {
+    return Promise.reject(new ReaderNotStarted(String(error)));
+  }
+  return new Promise<PictureReading>((resolve, reject) => {
+    let opened = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const finish = (outcome: () => void) => {
+      clearTimeout(timer);
+      worker.terminate();
+      outcome();
+    };
+    const allow = (ms: number) => {
+      clearTimeout(timer);
+      // Only ending the worker stops a decode that does not end by itself.
+      timer = setTimeout(() => finish(() => resolve({ problem: opened ? 'no-code' : 'damaged' })), ms);
+    };
+    worker.addEventListener('message', ({ data }: MessageEvent<PictureReply>) => {
+      if ('opened' in data) {
+        opened = true;
+        allow(budgets.readMs);
+      } else if ('reading' in data) finish(() => resolve(data.reading));
+      else if ('needsImageElement' in data) finish(() => resolve(NEEDS_IMAGE_ELEMENT));
+      else finish(() => reject(new ReaderNotStarted(data.unavailable)));
+    });
+    // The worker's code could not be fetched (offline, a new version deployed) or it broke down.
+    worker.addEventListener('error', (event) =>
+      finish(() => reject(new ReaderNotStarted(event.message || 'the picture reader stopped'))),
+    );
+    allow(budgets.openMs);
+    const request: PictureRequest = { source, baseUri };
+    worker.postMessage(request);
+  });
+}
+
+/**
+ * A picture drawn by an image element, as a bitmap for the reader: an SVG runs none of its scripts
+ * and loads nothing it names, and only a drawing is drawn larger than its own size.
+ */
+async function drawnBitmap(file: Blob, document: Document, type = 'image/svg+xml'): Promise<ImageBitmap> {
+  const url = URL.createObjectURL(new Blob([file], { type }));
+  const image = document.createElement('img');
+  image.src = url;
+  const canvas = document.createElement('canvas');
+  try {
+    try {
+      await image.decode();
+    } catch {
+      throw new PictureRefused(type === 'image/svg+xml' ? 'unsupported' : 'damaged');
+    }
+    const drawing = type === 'image/svg+xml';
+    const natural = Math.max(image.naturalWidth, image.naturalHeight);
+    const pixels = (image.naturalWidth || DRAWING_SIDE) * (image.naturalHeight || DRAWING_SIDE);
+    const scale = drawing
+      ? natural > 0
+        ? Math.max(1, DRAWING_SIDE / natural)
+        : 1
+      : Math.min(1, Math.sqrt(MAX_FIRST_PIXELS / pixels));
+    canvas.width = Math.max(1, Math.round((image.naturalWidth || DRAWING_SIDE) * scale));
+    canvas.height = Math.max(1, Math.round((image.naturalHeight || DRAWING_SIDE) * scale));
+    const context = canvas.getContext('2d');
+    if (!context) throw new PictureRefused('damaged');
+    context.drawImage(image, 0, 0, canvas.width, canvas.height);
+    return await createImageBitmap(canvas);
+  } finally {
+    URL.revokeObjectURL(url);
+    canvas.width = canvas.height = 0;
+  }
 }

@@ -4,6 +4,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
+import QRCode from 'qrcode';
+import { flatBlockJpeg, ycc } from '../../src/imaging/testing/jpeg-writer';
 import { deflateRows, pageFields, selfReferringLzw, writeTiff } from '../../src/imaging/testing/tiff-writer';
 
 /** A grey LZW page whose strip, after a clear, builds a table entry that leads back to itself. */
@@ -92,6 +94,96 @@ export function damagedJpeg(): Buffer {
   return Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), noise]);
 }
 
+/**
+ * 6000×6000 YCbCr JPEG-in-TIFF in strips of 16 rows, as scanners write colour pages: 108 MB of
+ * pixels at 8 bits in about 0.9 MB.
+ */
+export function stripedJpegTiff(side = 6000, rowsPerStrip = 16): Buffer {
+  const strips = Array.from({ length: Math.ceil(side / rowsPerStrip) }, (_, strip) => {
+    const rows = Math.min(rowsPerStrip, side - strip * rowsPerStrip);
+    const [r, g, b] = (strip >> 2) % 2 ? [40, 60, 160] : [230, 220, 200];
+    const [y, cb, cr] = ycc(r, g, b);
+    return flatBlockJpeg(side, rows, 3, (_bx, _by, c) => [y, cb, cr][c]);
+  });
+  const fields = {
+    ...pageFields(side, side, { spp: 3, photometric: 6, compression: 7, rowsPerStrip }),
+    530: [1, 1],
+  };
+  return Buffer.from(writeTiff([{ fields, strips }]));
+}
+
+/** CMYK swatches, by their inks (0 none, 255 full), and the colour each is drawn in. */
+export const CMYK_SWATCHES: { name: string; ink: number[]; rgb: number[] }[] = [
+  { name: 'paper', ink: [0, 0, 0, 0], rgb: [255, 255, 255] },
+  { name: 'cyan', ink: [255, 0, 0, 0], rgb: [0, 255, 255] },
+  { name: 'red', ink: [0, 255, 255, 0], rgb: [255, 0, 0] },
+  { name: 'black', ink: [0, 0, 0, 255], rgb: [0, 0, 0] },
+  { name: 'half black', ink: [0, 0, 0, 128], rgb: [127, 127, 127] },
+];
+
+/**
+ * How a CMYK JPEG stores its inks: as they are (libtiff), inverted with Adobe's marker (Photoshop),
+ * or inverted as YCCK with Adobe's marker and transform 2.
+ */
+export type CmykForm = 'plain' | 'adobe' | 'ycck';
+
+function storedLevels(ink: number[], form: CmykForm): number[] {
+  if (form === 'plain') return ink;
+  if (form === 'adobe') return ink.map((level) => 255 - level);
+  // Adobe's YCCK: the inverted C, M and Y as an RGB picture's YCbCr, K inverted as it is.
+  return [...ycc(ink[0], ink[1], ink[2]), 255 - ink[3]];
+}
+
+/**
+ * A CMYK JPEG-in-TIFF page of 8×8 blocks, each of the inks `ink(bx, by)` gives (the swatches, a
+ * row of each, by default), in strips of `blockRows` blocks.
+ */
+export function cmykJpegTiff(
+  form: CmykForm,
+  {
+    across = CMYK_SWATCHES.length,
+    down = 2,
+    blockRows = 1,
+    ink = (bx: number) => CMYK_SWATCHES[bx].ink,
+  }: { across?: number; down?: number; blockRows?: number; ink?: (bx: number, by: number) => number[] } = {},
+): Buffer {
+  const adobe = form === 'plain' ? {} : { adobeTransform: form === 'adobe' ? 0 : 2 };
+  const strips = Array.from({ length: Math.ceil(down / blockRows) }, (_, strip) => {
+    const rows = Math.min(blockRows, down - strip * blockRows);
+    const level = (bx: number, by: number, c: number) =>
+      storedLevels(ink(bx, strip * blockRows + by), form)[c];
+    return flatBlockJpeg(across * 8, rows * 8, 4, level, adobe);
+  });
+  const fields = {
+    ...pageFields(across * 8, down * 8, {
+      spp: 4,
+      photometric: 5,
+      compression: 7,
+      rowsPerStrip: blockRows * 8,
+    }),
+    332: [1],
+  };
+  return Buffer.from(writeTiff([{ fields, strips }]));
+}
+
+/**
+ * A QR code of `text` printed in black ink on paper, in a CMYK JPEG-in-TIFF, one block a module. A
+ * reader that takes plain CMYK for Adobe's inverted form sees a page all black.
+ */
+export function cmykQrTiff(text: string, form: CmykForm): Buffer {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const margin = 4;
+  const side = modules.size + 2 * margin;
+  const dark = (x: number, y: number) =>
+    x >= 0 && y >= 0 && x < modules.size && y < modules.size && modules.get(x, y);
+  return cmykJpegTiff(form, {
+    across: side,
+    down: side,
+    blockRows: 4,
+    ink: (bx, by) => (dark(bx - margin, by - margin) ? [0, 0, 0, 255] : [0, 0, 0, 0]),
+  });
+}
+
 if (process.argv[1]?.endsWith('files.ts') && process.argv[2]) {
   const folder = process.argv[2];
   mkdirSync(folder, { recursive: true });
@@ -102,6 +194,10 @@ if (process.argv[1]?.endsWith('files.ts') && process.argv[2]) {
     'huge-rgba16.tif': hugeRgba16Tiff(),
     'huge.png': hugePng(),
     'damaged.jpg': damagedJpeg(),
+    'striped-jpeg.tif': stripedJpegTiff(),
+    'cmyk-plain.tif': cmykJpegTiff('plain'),
+    'cmyk-adobe.tif': cmykJpegTiff('adobe'),
+    'cmyk-ycck.tif': cmykJpegTiff('ycck'),
   };
   for (const [name, bytes] of Object.entries(files)) {
     writeFileSync(join(folder, name), bytes);
