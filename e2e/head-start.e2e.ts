@@ -53,6 +53,23 @@ test.describe('the head start on a first visit', () => {
     await expect(currentPage(page).locator('ion-title')).toHaveText('e-Search Result');
   });
 
+  test('a first visit to another page sends the same requests, but the frame keeps its spinner', async ({
+    page,
+    control,
+  }) => {
+    const openMain = await holdMainScript(page);
+    await page.goto('/esearch', { waitUntil: 'commit' });
+    await expect.poll(() => control.requests('rss').length).toBe(1);
+    await headStartDone(page);
+    // The page opened is not home: news shown in the frame would only flash before the form.
+    await expect(frameNews(page).getByRole('img', { name: 'Loading news' })).toBeVisible();
+    await expect(frameNews(page).getByText(FIRST_TITLE, { exact: true })).toHaveCount(0);
+    openMain();
+    await expect(currentPage(page).getByRole('textbox', { name: 'Registration Number:' })).toBeVisible();
+    expect(control.requests('device/register')).toHaveLength(1);
+    expect(control.requests('rss')).toHaveLength(1);
+  });
+
   const NO_NEWS = [
     { name: 'a feed that is not JSON', body: 'malformed' },
     { name: 'a feed without items', body: '{"channel":{"item":[]}}' },

@@ -1,4 +1,10 @@
-import { MAX_FEED_BYTES, boundedText, frameShowsNews, showFeedInFirstScreen } from './first-screen-news';
+import {
+  MAX_FEED_BYTES,
+  boundedText,
+  frameShowsNews,
+  opensOnHome,
+  showFeedInFirstScreen,
+} from './first-screen-news';
 
 /** index.html's news area, as the head start finds it. */
 function frame(): Document {
@@ -74,5 +80,19 @@ describe('the first news item in the first screen', () => {
     });
     expect(await boundedText(new Response(body), 100)).toBe('{"a":"é"}');
     expect(await boundedText(new Response('x'.repeat(101)), 100)).toBeUndefined();
+  });
+});
+
+describe('opensOnHome', () => {
+  it.each([
+    ['/', true],
+    ['/home', true],
+    ['/home/', true],
+    ['/esearch', false],
+    ['/homework', false],
+    ['/home/x', false],
+    ['/news', false],
+  ])('%s: %s', (pathname, expected) => {
+    expect(opensOnHome(pathname)).toBe(expected);
   });
 });

@@ -47,6 +47,11 @@ export async function showFeedInFirstScreen(document: Document, feed: Response):
   return true;
 }
 
+/** Whether an address opens on the home page, the one page whose news the frame stands for. */
+export function opensOnHome(pathname: string): boolean {
+  return /^\/(home\/?)?$/.test(pathname);
+}
+
 /** Whether the frame shows a news item, which the app then shows before the frame goes. */
 export function frameShowsNews(document: Document): boolean {
   return document.querySelector<HTMLElement>(AREA)?.dataset['news'] !== undefined;

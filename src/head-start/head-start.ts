@@ -14,7 +14,7 @@ import {
   registrationHashInput,
   timeBucket,
 } from '../services/first-requests';
-import { showFeedInFirstScreen } from './first-screen-news';
+import { opensOnHome, showFeedInFirstScreen } from './first-screen-news';
 import { HeadStart, SENT_AS, publishHeadStart, requestKey } from '../platform/head-start-handoff';
 import { firstVisitDeviceId, isFirstVisit } from './first-visit';
 
@@ -78,7 +78,8 @@ async function start(handoff: HeadStart): Promise<void> {
     { method: 'GET', headers: bearer(token) },
     requestTimeoutMs,
   );
-  if (feed.ok) await showFeedInFirstScreen(document, feed);
+  // Only home keeps the frame's news until its own is drawn; elsewhere it would flash and go.
+  if (feed.ok && opensOnHome(location.pathname)) await showFeedInFirstScreen(document, feed);
 }
 
 // Only in a browser: on phones requests go through the native layer, which starts with the app.
