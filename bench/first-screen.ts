@@ -100,12 +100,16 @@ function watchFirstScreen({ names, newsTitle }: { names: readonly string[]; news
   requestAnimationFrame(frame);
 }
 
-/** A page opened at Lighthouse's mobile throttling (4× CPU, 150 ms, 1.6 Mbit/s), then closed. */
+/**
+ * A page opened at Lighthouse's mobile throttling (4× CPU, 150 ms, 1.6 Mbit/s), then closed. Unthrottled,
+ * it loads as Lighthouse's own run does, whose order of events its simulation then follows.
+ */
 async function throttledVisit<T>(
   browser: Browser,
   url: string,
   watch: (page: Page) => Promise<T>,
   init: { script: (arg: never) => void; arg: unknown },
+  throttled = true,
 ): Promise<T> {
   const context = await phoneContext(browser);
   // tsx keeps function names with a helper that the page does not have.
@@ -113,15 +117,17 @@ async function throttledVisit<T>(
   await context.addInitScript(init.script, init.arg as never);
   try {
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 150,
-      downloadThroughput: (1.6 * 1024 * 1024) / 8,
-      uploadThroughput: (750 * 1024) / 8,
-    });
+    if (throttled) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 150,
+        downloadThroughput: (1.6 * 1024 * 1024) / 8,
+        uploadThroughput: (750 * 1024) / 8,
+      });
+    }
     await page.goto(url);
     return await watch(page);
   } finally {
@@ -129,8 +135,8 @@ async function throttledVisit<T>(
   }
 }
 
-/** One first visit of home at Lighthouse's mobile throttling. */
-export function firstScreen(browser: Browser, url: string): Promise<FirstScreen> {
+/** One first visit of home at Lighthouse's mobile throttling, or with none. */
+export function firstScreen(browser: Browser, url: string, throttled = true): Promise<FirstScreen> {
   return throttledVisit(
     browser,
     url,
@@ -139,6 +145,7 @@ export function firstScreen(browser: Browser, url: string): Promise<FirstScreen>
       return (await page.evaluate(() => window.firstScreen)) as FirstScreen;
     },
     { script: watchFirstScreen, arg: { names: SHORTCUT_NAMES, newsTitle: FIRST_NEWS_TITLE } },
+    throttled,
   );
 }
 

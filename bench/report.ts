@@ -13,12 +13,16 @@ export interface Results {
   machine: { loadAtStart: number; loadAtEnd: number; cores: number };
   runs: { lighthouse: number; lookups: number };
   starter: Build & { largestTextMs?: number[] };
-  home: Build & { offlineCache?: Weight; firstScreen: FirstScreen[] };
+  home: Build & { offlineCache?: Weight; firstScreen: FirstScreen[]; unthrottledScreen?: FirstScreen[] };
   esearch: { firstLoad: FirstLoad[]; lighthouse: LighthouseRun[] };
   lookupMs: { throttled4x: LookupSteps[]; unthrottled: LookupSteps[] };
   heap: HeapGrowth | { error: string };
   /** Another build's home, measured in the same runs (BENCH_BASELINE). */
-  baseline?: { www: string; runs: { screen: FirstScreen; lighthouse: LighthouseRun }[] };
+  baseline?: {
+    www: string;
+    runs: { screen: FirstScreen; lighthouse: LighthouseRun }[];
+    unthrottledScreen?: FirstScreen[];
+  };
 }
 
 interface Build {
@@ -146,6 +150,14 @@ export function rows(results: Results): Row[] {
       ].join(' / '),
     },
     {
+      // Lighthouse loads the page so, then simulates the throttled load from the order it saw.
+      measure: 'first screen, unthrottled, ms: app’s own / news painted / largest paint (its element)',
+      home: unthrottledCell(home.unthrottledScreen),
+      ...(results.baseline
+        ? { target: `baseline: ${unthrottledCell(results.baseline.unthrottledScreen)}` }
+        : {}),
+    },
+    {
       measure: 'Lighthouse performance',
       ...cells(perf, whole),
       target: `home ≥ 95 and ≥ starter − 3 (${whole(perf.starter - 3)})`,
@@ -177,7 +189,12 @@ export function rows(results: Results): Row[] {
       esearch: esearch.lighthouse[0]?.lcpElement ?? 'n/a',
     },
     { measure: 'Lighthouse TBT, ms', ...cells(tbt, whole) },
-    { measure: 'Lighthouse transfer, KiB / requests', ...cellsPair(lhBytes, lhRequests) },
+    {
+      measure: 'Lighthouse transfer, KiB / requests',
+      ...cellsPair(lhBytes, lhRequests),
+      target: `home ≤ 1.6 × starter (${one(1.6 * lhBytes.starter)})`,
+      holds: lhBytes.home <= 1.6 * lhBytes.starter,
+    },
     {
       measure: 'Lighthouse repeat visit (service worker): performance / LCP, s',
       starter: `${whole(repeatPerf.starter)} / ${seconds(repeatLcp.starter)}`,
@@ -236,6 +253,17 @@ export function rows(results: Results): Row[] {
       esearch: `${one(bytes.esearch)} / ${whole(count.esearch)}`,
     };
   }
+}
+
+/** Medians of unthrottled first screens, and the first one's largest paint. */
+function unthrottledCell(screens: FirstScreen[] | undefined): string {
+  if (!screens?.length) return 'n/a';
+  const at = (pick: (s: FirstScreen) => number | undefined) => whole(med(screens, (s) => pick(s) ?? NaN));
+  const lcp = screens[0].lcp;
+  return (
+    `${at((s) => s.appShortcutsMs)} / ${at((s) => s.newsPaintedMs ?? s.newsShownMs)} / ` +
+    `${at((s) => s.lcp?.ms)} (${lcp ? lcp.element : 'n/a'})`
+  );
 }
 
 /**

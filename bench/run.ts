@@ -63,6 +63,8 @@ async function main() {
   const starterText: number[] = [];
   const baselineRuns: { screen: FirstScreen; lighthouse: LighthouseRun }[] = [];
   const baselineScreens: FirstScreen[] = [];
+  const unthrottledScreens: FirstScreen[] = [];
+  const baselineUnthrottled: FirstScreen[] = [];
   try {
     // Interleaved, so that a slow moment of the machine touches all three alike.
     for (let run = 0; run < RUNS; run++) {
@@ -75,6 +77,12 @@ async function main() {
       if (baseline) {
         progress(`first screen ${run + 1}/${RUNS}: baseline home, throttled`);
         baselineScreens.push(await firstScreen(browser, `${baseline.url}/home`));
+      }
+      progress(`first screen ${run + 1}/${RUNS}: home, unthrottled`);
+      unthrottledScreens.push(await firstScreen(browser, urls.home, false));
+      if (baseline) {
+        progress(`first screen ${run + 1}/${RUNS}: baseline home, unthrottled`);
+        baselineUnthrottled.push(await firstScreen(browser, `${baseline.url}/home`, false));
       }
       progress(`first screen ${run + 1}/${RUNS}: starter, throttled`);
       starterText.push(await largestTextPaint(browser, urls.starter, STARTER_TEXT));
@@ -134,11 +142,14 @@ async function main() {
         offlineCache: offlineCache(www),
         firstLoad: loads.home,
         firstScreen: screens,
+        unthrottledScreen: unthrottledScreens,
         lighthouse: audits.home,
         repeatVisit: repeats.home,
       },
       esearch: { firstLoad: loads.esearch, lighthouse: audits.esearch },
-      ...(BASELINE ? { baseline: { www: BASELINE, runs: baselineRuns } } : {}),
+      ...(BASELINE
+        ? { baseline: { www: BASELINE, runs: baselineRuns, unthrottledScreen: baselineUnthrottled } }
+        : {}),
       lookupMs: { throttled4x, unthrottled },
       heap,
     };

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { API, currentPage, expect, test } from './support/fixtures';
 import { holdMainScript } from './support/main-script';
@@ -11,6 +12,34 @@ async function headStartDone(page: Page): Promise<void> {
     () => (globalThis as { __taveloHeadStart?: { done?: Promise<void> } }).__taveloHeadStart?.done,
   );
 }
+
+/**
+ * Notes, from the page's own clock: when the head start began, when the frame showed the news, and when
+ * the app first drew into its root, which it can only do once its code runs.
+ */
+async function watchStartOrder(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const times: Record<string, number> = {};
+    const w = window as unknown as { startOrder: typeof times; __taveloHeadStart?: unknown };
+    w.startOrder = times;
+    let handoff: unknown;
+    Object.defineProperty(window, '__taveloHeadStart', {
+      configurable: true,
+      get: () => handoff,
+      set: (value) => ((times['headStart'] ??= performance.now()), (handoff = value)),
+    });
+    new MutationObserver(() => {
+      if (document.querySelector('.first-screen-news[data-news]')) times['news'] ??= performance.now();
+      if (document.querySelector('app-root')?.firstElementChild) times['app'] ??= performance.now();
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+}
+
+const startOrder = (page: Page) =>
+  page.evaluate(() => (window as unknown as { startOrder: Record<string, number> }).startOrder);
+
+/** How long the app's code waits at most for the frame's news (src/head-start/app-entry.ts). */
+const NEWS_WAIT_MS = 1000;
 
 /** The static first screen's news area, while the app has not yet drawn its own. */
 function frameNews(page: Page) {
@@ -109,6 +138,50 @@ test.describe('the head start on a first visit', () => {
     await expect(currentPage(page).getByRole('button', { name: /Bold/ })).toBeVisible();
     expect(await page.title()).not.toBe('1');
   });
+
+  test("the app's code runs once the frame shows the news, so that the news is not held behind it", async ({
+    page,
+  }) => {
+    await watchStartOrder(page);
+    await page.goto('/home');
+    await expect(currentPage(page).getByRole('button', { name: new RegExp(FIRST_TITLE) })).toBeVisible();
+    const { headStart, news, app } = await startOrder(page);
+    // Unless the feed took longer than the app may wait for it.
+    if (app - headStart < NEWS_WAIT_MS) expect(news).toBeLessThan(app);
+  });
+
+  test("a feed that takes long holds the app's code for a bounded time only", async ({ page, control }) => {
+    await watchStartOrder(page);
+    const feed = control.hold({ method: 'GET', path: `${API}rss` });
+    await page.goto('/home', { waitUntil: 'commit' });
+    await feed.reached();
+    // The app starts with the feed still out, after the bound: its own news area waits for the reply.
+    await expect(currentPage(page).getByRole('link', { name: 'e-Search' })).toBeVisible();
+    const { headStart, app } = await startOrder(page);
+    expect(app - headStart).toBeGreaterThanOrEqual(NEWS_WAIT_MS);
+    feed.open();
+    await expect(currentPage(page).getByRole('button', { name: new RegExp(FIRST_TITLE) })).toBeVisible();
+    expect(control.requests('rss')).toHaveLength(1);
+  });
+
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`app code that cannot be fetched says so instead of a spinner that never ends (${colorScheme})`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ colorScheme });
+      await page.route(/\/main-[A-Z0-9]+\.js$/, (route) => route.abort('internetdisconnected'));
+      await page.goto('/home');
+      const message = page.getByRole('alert');
+      await expect(message).toContainText('Tavelo cannot start');
+      await expect(message).toContainText('Check the connection, then reload the page.');
+      await expect(page.getByRole('img', { name: 'Loading news' })).toHaveCount(0);
+      const { violations } = await new AxeBuilder({ page })
+        .include('[role="alert"]')
+        .withRules(['color-contrast'])
+        .analyze();
+      expect(violations.flatMap((v) => v.nodes.map((n) => n.failureSummary))).toEqual([]);
+    });
+  }
 
   test("a failed registration is the app's first one: no feed is asked for without a token", async ({
     page,

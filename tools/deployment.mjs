@@ -1,10 +1,10 @@
 // The build-time settings of a deployment (deployment.json at the repository root) and the page
 // policy written from them. Run after `ng build`: it writes the policy into www/index.html and the
 // file's new hash into the offline worker's ngsw.json. Uses only Node itself.
-import { createHash } from 'node:crypto';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { rewriteBuiltPage } from './built-page.mjs';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -97,21 +97,9 @@ export function pageFor(html, deployment) {
   return html.replace(META, (_, start, __, end) => start + policy + end);
 }
 
-/**
- * Writes the deployment's policy into a built index.html. The offline worker checks every file it
- * caches against ngsw.json, so the page's entry there takes the new hash.
- */
+/** Writes the deployment's policy into a built index.html (and its hash into ngsw.json). */
 export function writeBuiltPage(wwwDir, deployment = readDeployment()) {
-  const indexFile = join(wwwDir, 'index.html');
-  const html = pageFor(readFileSync(indexFile, 'utf8'), deployment);
-  writeFileSync(indexFile, html);
-  const manifestFile = join(wwwDir, 'ngsw.json');
-  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
-  if (!Object.hasOwn(manifest.hashTable ?? {}, '/index.html'))
-    throw new Error(`${manifestFile} lists no /index.html`);
-  manifest.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
-  writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
-  return pagePolicy(html);
+  return pagePolicy(rewriteBuiltPage(wwwDir, (html) => pageFor(html, deployment)));
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -17,6 +17,8 @@ import {
 import { opensOnHome, showFeedInFirstScreen } from './first-screen-news';
 import { HeadStart, SENT_AS, publishHeadStart, requestKey } from '../platform/head-start-handoff';
 import { firstVisitDeviceId, isFirstVisit } from './first-visit';
+import { afterNextPaint, appEntryAddress, runAppWhen } from './app-entry';
+import { showStartupError } from '../app/start/startup-error';
 
 /** The address index.html preloads and main.js reads; the head start reads it on main.js's behalf. */
 const CONFIG_ADDRESS = 'config.json?ngsw-bypass=true';
@@ -48,6 +50,10 @@ function sendAhead(
   return reply.then(() => copy);
 }
 
+/** Lets the app's code run; called as soon as the frame will not show the news before it. */
+let letAppRun!: () => void;
+const appMayRun = new Promise<void>((resolve) => (letAppRun = resolve));
+
 async function start(handoff: HeadStart): Promise<void> {
   const config = fetch(CONFIG_ADDRESS, { cache: 'no-store' });
   handoff.config = config;
@@ -55,6 +61,9 @@ async function start(handoff: HeadStart): Promise<void> {
   const check = checkAppConfig(JSON.parse(text), pageAllowedOrigins(document));
   // A configuration the app would refuse gets no request from here either.
   if (!check.ok || !isFirstVisit(localStorage)) return;
+  // Only home keeps the frame's news until its own is drawn; elsewhere it would flash and go.
+  const newsInFrame = opensOnHome(location.pathname);
+  if (!newsInFrame) letAppRun();
   const { serviceUrl, secKey, timeBucketMs, requestTimeoutMs = 30_000 } = check.config;
   const uuid = firstVisitDeviceId(localStorage);
   const bucket = timeBucket(Date.now(), timeBucketMs);
@@ -78,12 +87,31 @@ async function start(handoff: HeadStart): Promise<void> {
     { method: 'GET', headers: bearer(token) },
     requestTimeoutMs,
   );
-  // Only home keeps the frame's news until its own is drawn; elsewhere it would flash and go.
-  if (feed.ok && opensOnHome(location.pathname)) await showFeedInFirstScreen(document, feed);
+  if (feed.ok && newsInFrame && (await showFeedInFirstScreen(document, feed))) await afterNextPaint();
 }
 
 // Only in a browser: on phones requests go through the native layer, which starts with the app.
 if (!isNative() && document.querySelector(`link[rel="preload"][href="${CONFIG_ADDRESS}"]`)) {
   // Whatever fails here, the app sends its own requests as it would have without this.
-  handoff.done = start(handoff).catch(() => undefined);
+  handoff.done = start(handoff)
+    .catch(() => undefined)
+    .finally(letAppRun);
+} else {
+  letAppRun();
+}
+
+const appEntry = appEntryAddress(document);
+if (appEntry) {
+  void runAppWhen(
+    appMayRun,
+    () => import(/* @vite-ignore */ appEntry),
+    (error) => {
+      console.error(error);
+      showStartupError(
+        document,
+        ['Check the connection, then reload the page.'],
+        'Its code could not be loaded.',
+      );
+    },
+  );
 }
