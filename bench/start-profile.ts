@@ -1,6 +1,7 @@
 // Where a first visit's main-thread time goes until home's news is up: a CPU profile at 4x slow-down,
 // its script time summed by the package or source file it comes from (through the build's source
-// maps). Build with maps first, then: npx tsx bench/start-profile.ts <www built with --source-map>
+// maps), and the main thread's long tasks from a trace of the same visit (what blocking time counts).
+// Build with maps first, then: npx tsx bench/start-profile.ts <www built with --source-map>
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,12 +9,43 @@ import { startSandbox } from '../sandbox/server';
 import { currentPage, launchBrowser, phoneContext } from './browser';
 import { LineSegments, parseSourceMap, sourceAt } from './source-map';
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+}
+
 interface ProfileNode {
   id: number;
   callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
 }
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
+
+/**
+ * The renderer's tasks of 50 ms or more from main.js's evaluation (the longest module evaluation) up to
+ * the end of the trace, in ms at 4x: [start after that evaluation, length].
+ */
+function startLongTasks(events: TraceEvent[]): [number, number][] {
+  const main = events
+    .filter((e) => e.name === 'v8.evaluateModule' && e.dur)
+    .sort((a, b) => b.dur! - a.dur!)[0];
+  if (!main) return [];
+  return events
+    .filter(
+      (e) =>
+        e.name === 'RunTask' &&
+        e.ph === 'X' &&
+        e.pid === main.pid &&
+        e.tid === main.tid &&
+        e.ts + e.dur! >= main.ts &&
+        e.dur! >= 50_000,
+    )
+    .map((e) => [(e.ts - main.ts) / 1000, e.dur! / 1000]);
+}
 
 /** node_modules/@scope/name/… → @scope/name; src/app/x.ts stays itself. */
 function owner(source: string): string {
@@ -40,11 +72,13 @@ async function profileOnce(url: string, www: string) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
+    await browser.startTracing(page, { categories: ['devtools.timeline', 'v8.execute'] });
     await page.goto(url);
     await currentPage(page)
       .getByRole('button', { name: /New e-Filing Service/ })
       .waitFor({ timeout: 60_000 });
     const { profile } = await cdp.send('Profiler.stop');
+    const longTasks = startLongTasks(JSON.parse((await browser.stopTracing()).toString()).traceEvents);
     const byNode = new Map<number, ProfileNode>(profile.nodes.map((n: ProfileNode) => [n.id, n]));
     const byOwner = new Map<string, number>();
     const deltas = profile.timeDeltas ?? [];
@@ -59,7 +93,7 @@ async function profileOnce(url: string, www: string) {
       const key = source ? owner(source) : file || `(${frame.functionName || 'native'})`;
       byOwner.set(key, (byOwner.get(key) ?? 0) + ms);
     });
-    return byOwner;
+    return { byOwner, longTasks };
   } finally {
     await browser.close();
   }
@@ -75,10 +109,11 @@ async function main() {
   });
   try {
     const totals = new Map<string, number[]>();
+    const tasks: [number, number][][] = [];
     for (let run = 0; run < RUNS; run++) {
-      for (const [key, ms] of await profileOnce(`${sandbox.url}/home`, www)) {
-        totals.set(key, [...(totals.get(key) ?? []), ms]);
-      }
+      const { byOwner, longTasks } = await profileOnce(`${sandbox.url}/home`, www);
+      for (const [key, ms] of byOwner) totals.set(key, [...(totals.get(key) ?? []), ms]);
+      tasks.push(longTasks);
     }
     const median = (values: number[]) => {
       const all = [...values, ...Array(RUNS - values.length).fill(0)].sort((a, b) => a - b);
@@ -93,6 +128,13 @@ async function main() {
         .map(([key, ms]) => `${ms.toFixed(1).padStart(8)}  ${key}`)
         .join('\n'),
     );
+    console.log(`long tasks from main.js's evaluation on (start+length, ms), and their time over 50 ms:`);
+    for (const run of tasks) {
+      const over = run.reduce((sum, [, ms]) => sum + ms - 50, 0);
+      console.log(
+        `  ${run.map(([at, ms]) => `${at.toFixed(0)}+${ms.toFixed(0)}`).join('  ')}   (${over.toFixed(0)})`,
+      );
+    }
   } finally {
     await sandbox.close();
   }
