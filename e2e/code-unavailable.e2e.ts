@@ -10,6 +10,8 @@ const PORTAL_WINDOW_CODE = 'allow-scripts allow-forms allow-same-origin';
 const PAGE_UNAVAILABLE = 'This page could not be opened. Check your internet connection and try again.';
 const READER_UNAVAILABLE =
   'The QR code reader could not be loaded. Check your internet connection and try again.';
+const MENU_UNAVAILABLE =
+  'Part of the menu could not be loaded. Check your internet connection and try again.';
 const PORTAL_UNAVAILABLE =
   'The renewal portal could not be opened. Check your internet connection and try again.';
 
@@ -97,6 +99,34 @@ test('the first page of a visit whose code cannot be fetched gives the home page
   await expectHome(page);
   await expect(notice(page, PAGE_UNAVAILABLE)).toBeVisible();
   await expectHeaderAndWayOn(page);
+});
+
+test('a menu whose entries’ code cannot be fetched says so, its entries still open their pages; the next opening brings it', async ({
+  page,
+}) => {
+  // The entries' code is fetched when the browser is first idle, or as the menu opens: this browser
+  // never is idle, so it is fetched at the tap, once the connection has gone.
+  await page.addInitScript(() => {
+    window.requestIdleCallback = () => 0;
+  });
+  await openApp(page, '/home');
+  const blocked = await blockChunksNow(page);
+  const menu = page.locator('ion-menu');
+  await currentPage(page).locator('ion-menu-button').click();
+  await expect(notice(page, MENU_UNAVAILABLE)).toBeVisible();
+  expect(blocked.refused.length).toBeGreaterThan(0);
+  const entry = menu.getByRole('link', { name: 'Contact Us', exact: true });
+  await expect(entry).toBeVisible();
+
+  // The page's own code must come too; the entry, without its element, still leads there.
+  await blocked.lift();
+  await entry.click();
+  await expect(menu).not.toHaveClass(/show-menu/);
+  await expectPageTitle(page, 'Contact Us');
+  await expectHeaderAndWayOn(page);
+
+  await currentPage(page).locator('ion-menu-button').click();
+  await expect(menu.getByRole('button', { name: 'Bahasa Melayu' })).toBeVisible();
 });
 
 test('Velmark: a scan whose code cannot be fetched says so, and the next tap scans', async ({ page }) => {

@@ -12,13 +12,12 @@ import {
   IonApp,
   IonContent,
   IonHeader,
-  IonItem,
-  IonLabel,
   IonList,
   IonMenu,
-  IonMenuToggle,
+  IonMenuEntry,
   IonRouterOutlet,
   IonToolbar,
+  defineMenuEntryElements,
 } from '../toolkit/ionic-start';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -27,6 +26,7 @@ import { frameShowsNews } from '../head-start/first-screen-news';
 import { REQUEST_TIMEOUT_MS } from '../platform/http-client';
 import { PlatformReady } from '../platform/platform-ready';
 import { openAppLinks } from '../services/app-link-opener';
+import { CodeLoadNotice } from '../services/code-load-notice';
 import { NavigationService } from '../services/navigation.service';
 import { TranslateConfigService } from '../services/translate-config.service';
 import { APP_PAGES, AppPage, menuEntryOf } from './app-pages';
@@ -49,9 +49,7 @@ import { keepToastsOffDialogButtons } from './toast-placement';
     IonToolbar,
     IonContent,
     IonList,
-    IonMenuToggle,
-    IonItem,
-    IonLabel,
+    IonMenuEntry,
     IonRouterOutlet,
     TranslatePipe,
   ],
@@ -66,8 +64,10 @@ export class AppComponent {
   private readonly router = inject(Router);
   private readonly injector = inject(Injector);
   private readonly firstNews = inject(FirstNews);
+  private readonly codeLoadNotice = inject(CodeLoadNotice);
   private readonly newsWaitMs = inject(REQUEST_TIMEOUT_MS, { optional: true }) ?? DEFAULT_REQUEST_TIMEOUT_MS;
   private readonly outlet = viewChild.required('outlet', { read: ElementRef<HTMLElement> });
+  private readonly menu = viewChild.required('menu', { read: ElementRef<HTMLIonMenuElement> });
   /** The first page is announced, not focused: the focus moves only after the user navigates. */
   private navigated = false;
   /** What had the focus when the menu opened, to give it back when the menu closes. */
@@ -77,10 +77,12 @@ export class AppComponent {
   /** Hides the raw keys in the moment before the first text table is in force. */
   protected readonly textsReady = signal(false);
   /**
-   * The menu's entries are built once the first page is up and the browser is idle, or at once
-   * when the menu starts to open: they are not part of the first page's drawing.
+   * The menu's entries are built once the first page is up and the browser is idle, or when the menu
+   * starts to open: they are not part of the first page's drawing, nor their elements' code of main.js.
    */
   protected readonly menuEntriesBuilt = signal(false);
+  /** Whether the entries' elements are defined; without them an entry is a plain link. */
+  private menuEntriesDefined = false;
   /** The menu entry of the page shown, read as the menu opens. */
   protected readonly currentEntry = signal('');
 
@@ -118,7 +120,7 @@ export class AppComponent {
 
   protected pageShown(): void {
     this.chrome.pageShown(this.outlet().nativeElement, this.navigated);
-    if (!this.navigated) whenIdle(() => this.menuEntriesBuilt.set(true));
+    if (!this.navigated) whenIdle(() => void this.buildMenuEntries(false));
     this.navigated = true;
     this.handOverFirstScreen();
     this.preDraw.pageShown();
@@ -133,8 +135,24 @@ export class AppComponent {
     else void Promise.race([this.firstNews.settled, delay(this.newsWaitMs)]).then(remove);
   }
 
-  protected menuOpening(): void {
+  /**
+   * Draws the entries once their elements' code is in. When it cannot be fetched they are drawn as
+   * plain links all the same, which lead to their pages; a menu being opened says so, and tries again
+   * at its next opening (the elements then take over the entries in place).
+   */
+  private async buildMenuEntries(opening: boolean): Promise<void> {
+    if (this.menuEntriesDefined) return;
+    try {
+      await defineMenuEntryElements();
+      this.menuEntriesDefined = true;
+    } catch (error) {
+      if (opening) void this.codeLoadNotice.show('menu', error);
+    }
     this.menuEntriesBuilt.set(true);
+  }
+
+  protected menuOpening(): void {
+    void this.buildMenuEntries(true);
     this.currentEntry.set(menuEntryOf(this.router.url, this.appPages));
     // The menu blurs what opened it before it says so; then it was the page's menu button.
     const active = this.document.activeElement;
@@ -164,6 +182,8 @@ export class AppComponent {
 
   protected openPage(page: AppPage, event: Event): void {
     event.preventDefault();
+    // Without its element an entry has no menu toggle around it to close the menu.
+    if (!this.menuEntriesDefined) void this.menu().nativeElement.close();
     void this.navigation.openAsRoot(page.url);
   }
 }

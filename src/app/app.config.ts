@@ -11,6 +11,7 @@ import {
 import {
   RouteReuseStrategy,
   provideRouter,
+  withDisabledInitialNavigation,
   withNavigationErrorHandler,
   withPreloading,
   withRouterConfig,
@@ -28,6 +29,7 @@ import { RegDeviceService } from '../services/reg-device.service';
 import { provideStoredFileCleanup } from '../services/stored-file-cleanup';
 import { routes } from './app.routes';
 import { recoverFromNavigationError } from './navigation-failure';
+import { provideStartInTasks } from './start/start-tasks';
 import { PreloadFromLeadingPage } from './start/preload-from-leading-page';
 import { provideServiceWorkerAfterStart } from './start/service-worker';
 
@@ -47,7 +49,9 @@ export function appConfig(config: AppConfig): ApplicationConfig {
         withNavigationErrorHandler(recoverFromNavigationError),
         // A failed navigation is answered by the handler above; its callers get `false`.
         withRouterConfig({ resolveNavigationPromiseOnError: true }),
+        withDisabledInitialNavigation(),
       ),
+      provideStartInTasks(),
       provideHttpClient(withFetch()),
       provideTranslateService({
         loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),

@@ -7,6 +7,7 @@ import { TranslateConfigService } from './translate-config.service';
 /** What could not be opened, by its text in the app's own group. */
 export const UNAVAILABLE = {
   page: 'APP.UNAVAILABLE.PAGE',
+  menu: 'APP.UNAVAILABLE.MENU',
   portal: 'APP.UNAVAILABLE.PORTAL',
   file: 'APP.UNAVAILABLE.FILE',
   scanner: 'APP.VELMARK.DECODER_MISSING',

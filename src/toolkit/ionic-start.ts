@@ -38,12 +38,9 @@ import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
-import { defineCustomElement as defineMenuToggle } from '@ionic/core/components/ion-menu-toggle.js';
 import { defineCustomElement as defineRouterOutlet } from '@ionic/core/components/ion-router-outlet.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
@@ -96,18 +93,6 @@ export class IonHeader {
     defineHeader();
   }
 }
-@Directive({ selector: 'ion-item' })
-export class IonItem {
-  constructor() {
-    defineItem();
-  }
-}
-@Directive({ selector: 'ion-label' })
-export class IonLabel {
-  constructor() {
-    defineLabel();
-  }
-}
 @Directive({ selector: 'ion-list' })
 export class IonList {
   constructor() {
@@ -124,12 +109,6 @@ export class IonMenu {
 export class IonMenuButton {
   constructor() {
     defineMenuButton();
-  }
-}
-@Directive({ selector: 'ion-menu-toggle' })
-export class IonMenuToggle {
-  constructor() {
-    defineMenuToggle();
   }
 }
 @Directive({ selector: 'ion-spinner' })
@@ -149,6 +128,27 @@ export class IonToolbar {
   constructor() {
     defineToolbar();
   }
+}
+
+/**
+ * The side menu's entries (ion-menu-toggle, ion-item, ion-label) are drawn only once the first page is
+ * up or the menu opens, so their elements' code is a chunk of its own, fetched then. Until it is defined
+ * an element is a plain container: an entry's link still leads to its page.
+ */
+@Directive({ selector: 'ion-menu-toggle, ion-item, ion-label' })
+export class IonMenuEntry {}
+
+let menuEntryElements: Promise<void> | undefined;
+
+/** Fetches and defines the menu entries' elements once; a failed fetch is tried again at the next call. */
+export function defineMenuEntryElements(): Promise<void> {
+  menuEntryElements ??= import('./ionic-menu-entries')
+    .then((m) => m.defineMenuEntries())
+    .catch((error: unknown) => {
+      menuEntryElements = undefined;
+      throw error;
+    });
+  return menuEntryElements;
 }
 
 /**
