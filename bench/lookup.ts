@@ -26,13 +26,23 @@ declare global {
   }
 }
 
-/** Arms the watch in the page: each step's first frame, from the tap's event time. */
-function watchLookup(name: string): void {
+/**
+ * Arms the watch in the page: each step's first frame, from the tap's event time. Each step is also
+ * stamped into a trace being recorded (console.timeStamp), for the profile's timeline.
+ */
+export function watchLookup(name: string): void {
   window.lookupSteps = new Promise((resolve) => {
     let tapped: number | undefined;
     let loaderAt: number | undefined;
     let loaderGoneAt: number | undefined;
-    addEventListener('click', (event) => (tapped = event.timeStamp), { capture: true, once: true });
+    addEventListener(
+      'click',
+      (event) => {
+        tapped = event.timeStamp;
+        console.timeStamp(`lookup:tap ${(performance.now() - tapped).toFixed(1)}`);
+      },
+      { capture: true, once: true },
+    );
     const loaderShown = () =>
       [...document.querySelectorAll('ion-loading')].some((l) =>
         l.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
@@ -58,9 +68,16 @@ function watchLookup(name: string): void {
     const frame = (time: number) => {
       if (tapped !== undefined) {
         const loader = loaderShown();
-        if (loader && loaderAt === undefined) loaderAt = time;
-        if (!loader && loaderAt !== undefined && loaderGoneAt === undefined) loaderGoneAt = time;
+        if (loader && loaderAt === undefined) {
+          loaderAt = time;
+          console.timeStamp('lookup:loader');
+        }
+        if (!loader && loaderAt !== undefined && loaderGoneAt === undefined) {
+          loaderGoneAt = time;
+          console.timeStamp('lookup:loader-gone');
+        }
         if (shown()) {
+          console.timeStamp('lookup:name');
           const replies = performance
             .getEntriesByType('resource')
             .filter(

@@ -70,6 +70,41 @@ const SERVER_FAILURES: { name: string; fault: Omit<FaultRule, 'path'>; message: 
   { name: 'dropped connection', fault: { drop: true, times: 2 }, message: '' },
 ];
 
+declare global {
+  interface Window {
+    /** What each frame from the tap on showed, runs of the same collapsed into one entry. */
+    lookupFrames?: string[];
+  }
+}
+
+/**
+ * From the next tap on, notes at each frame what a person sees: the loader, the result page with
+ * this title, an empty screen (a page on top not yet visible) or the form; it stops after a few
+ * frames of the result.
+ */
+function watchFrames(resultTitle: string): void {
+  const frames: string[] = [];
+  window.lookupFrames = frames;
+  let resultFrames = 0;
+  const seen = () => {
+    const loading = [...document.querySelectorAll('ion-loading')].some((l) =>
+      l.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+    );
+    if (loading) return 'loader';
+    const pages = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+    const top = pages[pages.length - 1] as HTMLElement | undefined;
+    if (!top || !top.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return 'empty';
+    return top.querySelector('ion-title')?.textContent?.trim() === resultTitle ? 'result' : 'form';
+  };
+  const frame = () => {
+    const now = seen();
+    if (frames.at(-1) !== now) frames.push(now);
+    if (now === 'result') resultFrames++;
+    if (resultFrames < 5) requestAnimationFrame(frame);
+  };
+  addEventListener('click', () => requestAnimationFrame(frame), { capture: true, once: true });
+}
+
 /** The requests this form's lookup sent. */
 const sent = (control: SandboxControl, form: SharedForm) => control.requests(form.api.slice(API.length));
 
@@ -141,6 +176,20 @@ for (const form of FORMS) {
     await expectPageTitle(page, form.resultTitle);
     await expect(loader(page)).toHaveCount(0);
     expect(sent(control, form)).toHaveLength(1);
+  });
+
+  test(`${form.title}: the loader stays until the result is drawn, with no frame of the form or an empty screen between`, async ({
+    page,
+  }) => {
+    await openForm(page, form);
+    await numberField(page, form.labels.number).fill(form.number);
+    await page.evaluate(watchFrames, form.resultTitle);
+    await tapFind(page);
+    await expectPageTitle(page, form.resultTitle);
+    await expect.poll(() => page.evaluate(() => window.lookupFrames?.at(-1))).toBe('result');
+    const frames = await page.evaluate(() => window.lookupFrames!);
+    // The form shows until the loader has come; never after it.
+    expect(frames[0] === 'form' ? frames.slice(1) : frames).toEqual(['loader', 'result']);
   });
 
   test(`${form.title}: back from the result shows the form with its choices and number`, async ({ page }) => {

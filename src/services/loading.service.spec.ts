@@ -18,9 +18,24 @@ import { deferred, settle } from '../platform/testing/async';
 class FakeLoading {
   state: 'created' | 'shown' | 'dismissed' = 'created';
   presenting: Promise<void> = Promise.resolve();
+  /** How long the coming dismiss takes. */
+  dismissing: Promise<void> = Promise.resolve();
+  /** The overlay's element, with a button inside that can hold the focus. */
+  readonly host = document.createElement('div');
+  readonly button = this.host.appendChild(document.createElement('button'));
   private turn: Promise<unknown> = Promise.resolve();
 
-  constructor(readonly options: LoadingOptions) {}
+  constructor(readonly options: LoadingOptions) {
+    document.body.append(this.host);
+  }
+
+  get style(): CSSStyleDeclaration {
+    return this.host.style;
+  }
+
+  contains(node: Node | null): boolean {
+    return this.host.contains(node);
+  }
 
   present(): Promise<void> {
     return this.inTurn(async () => {
@@ -31,6 +46,7 @@ class FakeLoading {
 
   dismiss(): Promise<boolean> {
     return this.inTurn(async () => {
+      await this.dismissing;
       if (this.state !== 'shown') return false;
       this.state = 'dismissed';
       return true;
@@ -160,6 +176,23 @@ describe('LoadingService', () => {
     await Promise.all([shown, hiding]);
     await settle();
     expect(controller.states()).toEqual(['dismissed']);
+  });
+
+  it('a hide takes the loader out of sight and its focus at once, before the dismiss has ended', async () => {
+    await loading.showLoader();
+    await settle();
+    const [shown] = controller.loaders;
+    const dismissing = deferred();
+    shown.dismissing = dismissing.promise;
+    shown.button.focus();
+    const hiding = loading.hideLoader();
+    await settle();
+    expect(shown.state).toBe('shown');
+    expect(shown.style.display).toBe('none');
+    expect(document.activeElement).toBe(document.body);
+    dismissing.resolve();
+    await hiding;
+    expect(shown.state).toBe('dismissed');
   });
 
   it('a hide closes the newest loader even when it is created after an older one is up', async () => {

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { LoadingController } from '../toolkit/ionic-start';
 import { SystemLog } from '../platform/system-log';
 import { TranslateConfigService } from './translate-config.service';
@@ -9,6 +9,7 @@ export class LoadingService {
   private readonly loadingController = inject(LoadingController);
   private readonly texts = inject(TranslateConfigService);
   private readonly log = inject(SystemLog);
+  private readonly document = inject(DOCUMENT);
   /** One entry per shown loader, newest last; a hide may run before its loader exists. */
   private readonly loaders: Promise<ShownLoader>[] = [];
 
@@ -41,6 +42,13 @@ export class LoadingService {
       const { element, presented } = await loader;
       // dismiss() before present() has finished would leave the overlay up; wait for it.
       await presented;
+      // Out of sight in this frame: the dismiss finishes only in a later one, and a page shown now
+      // would sit under the loader until then. (Not the toolkit's class of a hidden overlay: with it,
+      // the dismiss takes the loader for one never shown and leaves the page below marked hidden.)
+      element.style.setProperty('display', 'none');
+      // Nor does it keep the focus: the page shown now may take it before the dismiss is over.
+      const focused = this.document.activeElement;
+      if (focused instanceof HTMLElement && element.contains(focused)) focused.blur();
       await element.dismiss();
       this.log.log('Loading dismissed!');
     } catch (error) {

@@ -18,10 +18,12 @@ describe('LookupRunner', () => {
   let backButton: FakeBackButton;
   let save: (json: string) => Promise<void>;
   let tokenWait: Promise<void>;
+  let loaderUp: Promise<void>;
 
   beforeEach(() => {
     events = [];
     tokenWait = Promise.resolve();
+    loaderUp = settle();
     backButton = new FakeBackButton();
     save = async (json) => {
       events.push('save');
@@ -34,10 +36,10 @@ describe('LookupRunner', () => {
         {
           provide: LoadingService,
           useValue: {
+            // When the loader is up does not matter to the flow: the request does not wait for it.
             showLoader: async () => {
               events.push('show loader');
-              await settle();
-              events.push('loader up');
+              await loaderUp;
             },
             hideLoader: async () => {
               events.push('hide loader');
@@ -70,8 +72,12 @@ describe('LookupRunner', () => {
         {
           provide: NavigationService,
           useValue: {
-            forwardToResult: async (route: string, link?: string) =>
-              void events.push(`forward ${route}` + (link ? ` with ${link}` : '')),
+            forwardToResult: async (route: string, link?: string, drawn?: () => Promise<void>) => {
+              events.push(`forward ${route}` + (link ? ` with ${link}` : ''));
+              await settle();
+              events.push('result drawn');
+              await drawn?.();
+            },
           },
         },
         // Marks looked-up texts, so a key passed on untranslated shows.
@@ -95,7 +101,19 @@ describe('LookupRunner', () => {
     } satisfies Lookup;
   }
 
-  const START = ['show loader', 'loader up', 'token wait', 'request', 'hide loader', 'loader gone'];
+  const START = ['show loader', 'token wait', 'request', 'hide loader', 'loader gone'];
+  /** A lookup that ends in its result: the loader goes only once the result page is drawn. */
+  const TO_RESULT = (json: string, forward: string) => [
+    'show loader',
+    'token wait',
+    'request',
+    'save',
+    `saved ${json}`,
+    forward,
+    'result drawn',
+    'hide loader',
+    'loader gone',
+  ];
 
   it('sends nothing under the loader until the device holds its token, and hands the address on', async () => {
     let registered!: () => void;
@@ -115,12 +133,13 @@ describe('LookupRunner', () => {
     );
     registered();
     await expect(found).resolves.toBe(true);
-    expect(events).toEqual([
-      ...START,
-      'save',
-      'saved {}',
-      'forward /esearch-result with /esearch?type=ROC&no=1',
-    ]);
+    expect(events).toEqual(TO_RESULT('{}', 'forward /esearch-result with /esearch?type=ROC&no=1'));
+  });
+
+  it('sends the request while the loader is still coming up (the hide waits for it)', async () => {
+    loaderUp = new Promise<void>(() => undefined);
+    await runner.run(lookup(async () => reply('{}'), { kind: 'save', json: '{}' }));
+    expect(events).toEqual(TO_RESULT('{}', 'forward /esearch-result'));
   });
 
   it('stores the result, then goes forward only once it is stored', async () => {
@@ -131,7 +150,7 @@ describe('LookupRunner', () => {
     });
     await expect(runner.run(job)).resolves.toEqual(body);
     expect(job.decide).toHaveBeenCalledWith(body);
-    expect(events).toEqual([...START, 'save', 'saved {"companyNo":"55555"}', 'forward /esearch-result']);
+    expect(events).toEqual(TO_RESULT('{"companyNo":"55555"}', 'forward /esearch-result'));
   });
 
   it.each<[string, LookupOutcome, string[]]>([
@@ -185,7 +204,7 @@ describe('LookupRunner', () => {
       throw new Error('store full');
     };
     await runner.run(lookup(async () => reply('{}'), { kind: 'save', json: '{}' }));
-    expect(events).toEqual([...START, 'save']);
+    expect(events).toEqual(['show loader', 'token wait', 'request', 'save', 'hide loader', 'loader gone']);
   });
 
   it('sends no second request while one is in flight, and takes the next once it is done', async () => {
@@ -196,7 +215,7 @@ describe('LookupRunner', () => {
 
     await expect(runner.run(job)).resolves.toBeUndefined();
     expect(job.send).toHaveBeenCalledTimes(1);
-    expect(events).toEqual(['show loader', 'loader up', 'token wait', 'request']);
+    expect(events).toEqual(['show loader', 'token wait', 'request']);
 
     for (const answer of answers) answer(reply('{}'));
     await first;
@@ -276,7 +295,7 @@ describe('LookupRunner', () => {
     expect(pageHandled).toBe(0);
     answer(reply('{}'));
     await running;
-    expect(events.at(-1)).toBe('forward /esearch-result');
+    expect(events.slice(-3)).toEqual(['result drawn', 'hide loader', 'loader gone']);
     pressBack();
     expect(pageHandled).toBe(1);
     expect(backButton.handlers).toHaveLength(1);

@@ -106,7 +106,10 @@ export class LookupRunner {
   }
 
   private async runOnce(lookup: Lookup): Promise<unknown> {
-    await this.loading.showLoader();
+    // The request goes out while the loader is being drawn: it need not wait for it.
+    const shown = this.loading.showLoader();
+    // Awaited by the hide, which also takes a loader that failed to come up.
+    shown.catch(() => undefined);
     // A lookup opened by an address can come before the device's first registration has ended.
     await this.query.tokenSettled();
     let reply: HttpReply;
@@ -120,39 +123,47 @@ export class LookupRunner {
       await this.alerts.presentServerFail(this.texts.instant(lookup.titleKey), status, false);
       return undefined;
     }
+    const parsed = readReply(reply.data);
+    const outcome = parsed === undefined || this.left ? undefined : lookup.decide(parsed);
+    if (outcome?.kind === 'save' && (await this.save(outcome.json)) && !this.left) {
+      // The loader stays until the result page is drawn and goes in the same frame: neither the
+      // form nor an empty screen shows between the two, and the page need not wait for the loader.
+      await this.navigation.forwardToResult(lookup.resultRoute, lookup.link, () => this.loading.hideLoader());
+      return parsed;
+    }
     await this.loading.hideLoader();
     if (this.left) {
       this.log.log('the form was left before its reply came');
       return undefined;
     }
-    const parsed = readReply(reply.data);
     if (parsed === undefined) {
       this.log.log('the reply is not JSON');
       return undefined;
     }
-    const outcome = lookup.decide(parsed);
-    switch (outcome.kind) {
+    switch (outcome?.kind) {
       case 'refused':
         await this.alerts.presentInputError(this.texts.instant(lookup.titleKey), outcome.message);
         break;
       case 'no-record':
         await this.alerts.presentResponseError(this.texts.instant(lookup.titleKey), outcome.message);
         break;
-      case 'save':
-        try {
-          await this.query.saveQueryResult(outcome.json);
-        } catch (error) {
-          this.log.log('query result not saved', error);
-          break;
-        }
-        this.log.log('query result saved!');
-        this.stored = true;
-        if (!this.left) await this.navigation.forwardToResult(lookup.resultRoute, lookup.link);
-        break;
-      case 'ignore':
+      default:
         break;
     }
     return parsed;
+  }
+
+  /** Stores a result to show; false (and logged) when the store refuses it. */
+  private async save(json: string): Promise<boolean> {
+    try {
+      await this.query.saveQueryResult(json);
+    } catch (error) {
+      this.log.log('query result not saved', error);
+      return false;
+    }
+    this.log.log('query result saved!');
+    this.stored = true;
+    return true;
   }
 }
 

@@ -1,4 +1,4 @@
-import { EnvironmentInjector, Injectable, inject, runInInjectionContext } from '@angular/core';
+import { DOCUMENT, EnvironmentInjector, Injectable, inject, runInInjectionContext } from '@angular/core';
 import { Router } from '@angular/router';
 import { isObservable, lastValueFrom } from 'rxjs';
 import { NavController } from '../toolkit/ionic-start';
@@ -11,6 +11,9 @@ import { CodeLoadNotice } from './code-load-notice';
  */
 export const HANDOFF_PATH = 'opening';
 
+/** The longest a caller waits for a page the router has moved to to be shown by the outlet. */
+const PAGE_ENTER_BOUND_MS = 3000;
+
 /** A route as a path ("/esearch") or as segments (["/detailnews", linkId]); segments are escaped. */
 export type RouteTarget = string | readonly string[];
 
@@ -21,6 +24,7 @@ export class NavigationService {
   private readonly router = inject(Router);
   private readonly injector = inject(EnvironmentInjector);
   private readonly notice = inject(CodeLoadNotice);
+  private readonly document = inject(DOCUMENT);
 
   /**
    * The target becomes the only page in the stack, created afresh even if it was in the stack.
@@ -41,12 +45,25 @@ export class NavigationService {
    * A lookup's result, pushed without the slide: it follows the loader at once, and a slide after
    * the loader would only make the user wait longer for what they asked. Back still slides. The
    * lookup's address stays with the page's history entry, so a reload of the result still has it.
+   * `drawn` runs in the task that makes the page visible (to take the loader away in the same
+   * frame), or once the move has failed or did not happen.
    */
-  forwardToResult(target: RouteTarget, link?: string): Promise<boolean> {
-    return this.nav.navigateForward(this.commands(target), {
-      animated: false,
-      ...(link ? { state: lookupLinkState(link) } : {}),
-    });
+  async forwardToResult(target: RouteTarget, link?: string, drawn?: () => Promise<void>): Promise<boolean> {
+    const entered = drawn ? this.nextPageEntered() : undefined;
+    let moved = false;
+    try {
+      moved = await this.nav.navigateForward(this.commands(target), {
+        animated: false,
+        ...(link ? { state: lookupLinkState(link) } : {}),
+      });
+    } finally {
+      if (entered) {
+        if (moved) await entered.done;
+        entered.stop();
+        await drawn!();
+      }
+    }
+    return moved;
   }
 
   /** Back to the named route, removing the pages above it. */
@@ -57,6 +74,26 @@ export class NavigationService {
   /** One page back. */
   back(): void {
     this.nav.back();
+  }
+
+  /**
+   * Resolves when the outlet has shown its next page: its transition has ended and the page is
+   * visible, before the frame is drawn. Bounded, so that a move the outlet never completes does not
+   * leave the caller waiting.
+   */
+  private nextPageEntered(): { done: Promise<void>; stop: () => void } {
+    let stop!: () => void;
+    const done = new Promise<void>((resolve) => {
+      const timer = setTimeout(() => stop(), PAGE_ENTER_BOUND_MS);
+      stop = () => {
+        clearTimeout(timer);
+        this.document.removeEventListener('ionNavDidChange', stop, { capture: true });
+        resolve();
+      };
+      // The outlet's event does not bubble; it passes the document on its way down.
+      this.document.addEventListener('ionNavDidChange', stop, { capture: true });
+    });
+    return { done, stop };
   }
 
   /** Fetches the code of the target's lazy route; false (and the user told) when it cannot be. */
