@@ -26,6 +26,19 @@ function slideButtons(page: Page) {
   return slider(page).getByRole('button');
 }
 
+/** Slide `index` of `count`, in view or not (those out of view are inert). */
+function slide(page: Page, index: number, count: number) {
+  return slider(page).getByRole('group', { name: `${index} of ${count}`, exact: true, includeHidden: true });
+}
+
+/** A mouse pressed at the first of `xs` along `y`, moved in steps through the others, released at the last. */
+async function mousePath(page: Page, y: number, ...xs: number[]): Promise<void> {
+  await page.mouse.move(xs[0], y);
+  await page.mouse.down();
+  for (const x of xs.slice(1)) await page.mouse.move(x, y, { steps: 5 });
+  await page.mouse.up();
+}
+
 function feedOf(origin: string, count: number) {
   const item = Array.from({ length: count }, (_, i) => ({
     title: `Notice number ${i + 1}`,
@@ -93,6 +106,7 @@ test.describe('news slides', () => {
     baseURL,
   }) => {
     replaceFeed(control, { body: JSON.stringify(feedOf(baseURL!, 5)) });
+    await page.clock.install();
     await openApp(page, '/');
     await expect(slideButtons(page)).toHaveCount(5);
     const first = slider(page).getByText('Notice number 1', { exact: true });
@@ -100,24 +114,14 @@ test.describe('news slides', () => {
     await expect(first).toBeInViewport();
     await expect(second).not.toBeInViewport();
 
-    // Nothing moves it by itself: its slider runs no autoplay.
-    const motion = await slider(page)
-      .locator('.swiper')
-      .evaluate((el) => {
-        const swiper = (el as unknown as { swiper?: { autoplay?: { running?: boolean } } }).swiper;
-        return { slider: swiper !== undefined, autoplay: swiper?.autoplay?.running === true };
-      });
-    expect(motion).toEqual({ slider: true, autoplay: false });
+    // Nothing moves it by itself: with the slider started, time running on moves no slide.
+    await expect(slide(page, 2, 5)).toHaveAttribute('inert');
+    await page.clock.runFor(30_000);
     await expect(first).toBeInViewport();
     await expect(second).not.toBeInViewport();
 
     const box = (await slideButtons(page).first().boundingBox())!;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width * 0.8, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 });
-    await page.mouse.move(box.x + box.width * 0.1, y, { steps: 5 });
-    await page.mouse.up();
+    await mousePath(page, box.y + box.height / 2, ...[0.8, 0.5, 0.1].map((f) => box.x + box.width * f));
     await expect(second).toBeInViewport();
     await expect(first).not.toBeInViewport();
   });
@@ -142,6 +146,150 @@ test.describe('news slides', () => {
       await expect(slideButtons(page)).toHaveCount(0);
     });
   }
+});
+
+test.describe('moving between slides', () => {
+  const COUNT = 3;
+  const title = (page: Page, index: number) =>
+    slider(page).getByText(`Notice number ${index}`, { exact: true });
+  const buttonOf = (page: Page, index: number) =>
+    slide(page, index, COUNT).getByRole('button', { includeHidden: true });
+
+  /** Slide `index` wholly in view and the only one that takes the focus; the others out of view. */
+  async function expectInView(page: Page, index: number): Promise<void> {
+    for (let i = 1; i <= COUNT; i++) {
+      if (i === index) {
+        await expect(title(page, i)).toBeInViewport({ ratio: 1 });
+        await expect(slide(page, i, COUNT)).not.toHaveAttribute('inert');
+      } else {
+        await expect(title(page, i)).not.toBeInViewport();
+        await expect(slide(page, i, COUNT)).toHaveAttribute('inert');
+      }
+    }
+  }
+
+  /** The box of the slide in view. */
+  async function slideBox(page: Page, index: number) {
+    return (await slide(page, index, COUNT).boundingBox())!;
+  }
+
+  /** A press at `from`, moved in steps to `to` along `y`, and released there. */
+  const mouseDrag = (page: Page, from: number, to: number, y: number) =>
+    mousePath(page, y, from, (from + to) / 2, to);
+
+  async function fingerSwipe(page: Page, from: number, to: number, y: number): Promise<void> {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+    for (let step = 1; step <= 8; step++) {
+      const x = from + ((to - from) * step) / 8;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  test.beforeEach(async ({ page, control, baseURL }) => {
+    replaceFeed(control, { body: JSON.stringify(feedOf(baseURL!, COUNT)) });
+    await openApp(page, '/');
+    // The slider has started once the slides out of view stop taking the focus.
+    await expect(slide(page, 2, COUNT)).toHaveAttribute('inert');
+    await expectInView(page, 1);
+  });
+
+  const GESTURES = [
+    { name: 'a finger swipe', move: fingerSwipe },
+    { name: 'a mouse drag', move: mouseDrag },
+  ];
+  for (const { name, move } of GESTURES) {
+    test(`${name} moves on one slide at a time, and back`, async ({ page }) => {
+      for (const [from, to] of [
+        [1, 2],
+        [2, 3],
+        [3, 2],
+        [2, 1],
+      ]) {
+        const box = await slideBox(page, from);
+        const y = box.y + box.height / 2;
+        const [start, end] = to > from ? [0.8, 0.2] : [0.2, 0.8];
+        await move(page, box.x + box.width * start, box.x + box.width * end, y);
+        await expectInView(page, to);
+      }
+    });
+  }
+
+  test('a mouse drag of less than half a slide springs back', async ({ page }) => {
+    const box = await slideBox(page, 1);
+    await mouseDrag(page, box.x + box.width * 0.7, box.x + box.width * 0.5, box.y + box.height / 2);
+    await expectInView(page, 1);
+  });
+
+  test('the scrollbar under the slides drags them along', async ({ page }) => {
+    // The bar runs under the slides, 8 px below them; its thumb is a third of it, one slide's share.
+    const box = await slideBox(page, 1);
+    const track = { left: box.x + box.width * 0.01, width: box.width * 0.98 };
+    const thumb = track.width / COUNT;
+    const y = box.y + box.height + 8;
+    const middleOf = (index: number) => track.left + thumb * (index - 0.5);
+
+    await mouseDrag(page, middleOf(1), middleOf(2), y);
+    await expectInView(page, 2);
+    await mouseDrag(page, middleOf(2), middleOf(3) + thumb, y);
+    await expectInView(page, 3);
+    // A press on the track brings the thumb there.
+    await mouseDrag(page, middleOf(1), middleOf(1), y);
+    await expectInView(page, 1);
+  });
+
+  test('a drag that ends on a slide does not open it; a tap does', async ({ page }) => {
+    const box = await slideBox(page, 1);
+    // Out and back to the same slide, released on its text.
+    await mousePath(page, box.y + box.height / 2, ...[0.5, 0.3, 0.5].map((f) => box.x + box.width * f));
+    await expectInView(page, 1);
+    await expect(page).toHaveURL(/\/home$/);
+
+    await buttonOf(page, 1).click();
+    await expect(page).toHaveURL(/\/detailnews\//);
+  });
+
+  test('the keyboard reaches only the slide in view, and its button opens the item', async ({ page }) => {
+    const shortcut = currentPage(page).getByRole('link', { name: 'e-Search' });
+    for (const index of [1, 2]) {
+      await buttonOf(page, index).focus();
+      await page.keyboard.press('Tab');
+      await expect(shortcut).toBeFocused();
+      await page.keyboard.press('Shift+Tab');
+      await expect(buttonOf(page, index)).toBeFocused();
+      await expectInView(page, index);
+      if (index === 1) {
+        const box = await slideBox(page, 1);
+        await mouseDrag(page, box.x + box.width * 0.8, box.x + box.width * 0.2, box.y + box.height / 2);
+        await expectInView(page, 2);
+      }
+    }
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/detailnews\//);
+  });
+
+  test('home → a slide’s news → back finds the slider on that slide, which still moves', async ({ page }) => {
+    const box = await slideBox(page, 1);
+    const y = box.y + box.height / 2;
+    await mouseDrag(page, box.x + box.width * 0.8, box.x + box.width * 0.2, y);
+    await expectInView(page, 2);
+
+    await buttonOf(page, 2).click();
+    await expect(page).toHaveURL(/\/detailnews\//);
+    await expect(currentPage(page).locator('ion-title')).toHaveText('News & Announcement');
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/home$/);
+    await expectInView(page, 2);
+
+    await mouseDrag(page, box.x + box.width * 0.2, box.x + box.width * 0.8, y);
+    await expectInView(page, 1);
+    await buttonOf(page, 1).click();
+    await expect(page).toHaveURL(/\/detailnews\//);
+    await pressBack(page);
+    await expectInView(page, 1);
+  });
 });
 
 test.describe('shortcuts', () => {

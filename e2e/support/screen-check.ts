@@ -223,6 +223,8 @@ export async function inspectScreen(scope: Locator, options: ScreenCheckOptions)
         const style = getComputedStyle(element);
         // A data table may scroll within itself: its rows and columns cannot reflow.
         if (element.localName === 'table') continue;
+        // A slider snapping sideways from one whole slide to the next is scrolled by design.
+        if (style.scrollSnapType.startsWith('x')) continue;
         if (
           (style.overflowX === 'auto' || style.overflowX === 'scroll') &&
           element.scrollWidth > element.clientWidth + 1 &&

@@ -20,7 +20,7 @@ import {
   IonToolbar,
 } from '../../toolkit/ionic-start';
 import { TranslatePipe } from '@ngx-translate/core';
-import type Swiper from 'swiper';
+import type { NewsSlider, NewsSliderOptions } from './news-slider';
 import { FirstNews } from '../../services/first-news';
 import { ZelkFooter } from '../../components/zelk-footer/zelk-footer.component';
 import { BACK_PRIORITY } from '../../platform/back-button';
@@ -35,13 +35,13 @@ import { TranslateConfigService } from '../../services/translate-config.service'
 import { SHORTCUTS } from './shortcuts';
 
 /** One slide at a time from the first, no automatic movement, no dots, a draggable scrollbar. */
-export const SLIDE_OPTS_ONE = {
+export const SLIDE_OPTS_ONE: NewsSliderOptions = {
   initialSlide: 0,
   slidesPerView: 1,
   autoplay: false,
   pagination: false,
   scrollbar: { draggable: true },
-} as const;
+};
 
 const EMPTY_FEED: NewsFeed = {
   channel: {
@@ -93,7 +93,7 @@ export class HomePage {
 
   private readonly sliderElement = viewChild<ElementRef<HTMLElement>>('slider');
   private readonly scrollbarElement = viewChild<ElementRef<HTMLElement>>('scrollbar');
-  private swiper?: Swiper;
+  private slider?: NewsSlider;
   private sliderStarted = false;
   private destroyed = false;
 
@@ -114,7 +114,7 @@ export class HomePage {
     });
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
-      this.swiper?.destroy();
+      this.slider?.destroy();
     });
     void this.initData();
   }
@@ -123,7 +123,7 @@ export class HomePage {
   private async startSlider(slider: HTMLElement, scrollbar: HTMLElement | undefined): Promise<void> {
     const { createNewsSlider } = await import('./news-slider');
     if (this.destroyed) return;
-    this.swiper = createNewsSlider(slider, scrollbar, this.slideOptsOne);
+    this.slider = createNewsSlider(slider, scrollbar, this.slideOptsOne);
   }
 
   private async initData(): Promise<void> {
