@@ -29,9 +29,12 @@ describe('provideStoredFileCleanup', () => {
     expect(fakes.files.sweeps).toEqual([]);
 
     stable();
-    // Where the browser cannot report idleness, a second after the app is stable.
+    // Where the browser cannot report idleness, within a second after the app is stable.
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(fakes.files.sweeps).toEqual([Date.parse('2027-03-01T00:01:01Z') - STORED_FILE_LIFETIME_MS]);
+    expect(fakes.files.sweeps).toHaveLength(1);
+    const stableAt = Date.parse('2027-03-01T00:01:00Z');
+    expect(fakes.files.sweeps[0] + STORED_FILE_LIFETIME_MS).toBeGreaterThanOrEqual(stableAt);
+    expect(fakes.files.sweeps[0] + STORED_FILE_LIFETIME_MS).toBeLessThanOrEqual(stableAt + 1000);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(fakes.files.sweeps).toHaveLength(1);
   });

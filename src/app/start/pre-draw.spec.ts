@@ -39,14 +39,18 @@ function resultRoute(load: () => Promise<Type<unknown>>, from: unknown = 'esearc
 }
 
 describe('PreDraw', () => {
-  afterEach(() => vi.unstubAllGlobals());
+  let observer: MutationObserver;
+  afterEach(() => {
+    observer.disconnect();
+    vi.unstubAllGlobals();
+  });
 
   beforeEach(() => {
     idle.pending.length = 0;
     vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.pending.push(run));
     created = 0;
     shownWhileDrawn = undefined;
-    const observer = new MutationObserver(() => {
+    observer = new MutationObserver(() => {
       const page = document.querySelector('app-result-probe');
       const box = page?.parentElement;
       if (box && !shownWhileDrawn) {
